@@ -1,0 +1,5 @@
+import { SETTING, type AreaTable } from '../table'
+
+export const table: AreaTable = {
+  postOperationGetColumn: '/v1/611b5deba6086',
+}

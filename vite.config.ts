@@ -1,0 +1,24 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vite'
+
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  root: 'app',
+  base: '/',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': sandbox,
+      '/mini': sandbox,
+      '/h5': sandbox,
+      '/upload': sandbox,
+      '/settings.js': sandbox,
+      '/ws': { target: sandbox.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+})
