@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest'
+import { type PageAnswer, usePagedList } from './paging'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('paged list', () => {
+  it('appends pages while they come full and stops at a short one', async () => {
+    const fetch = vi.fn(async (page: number) => ({ ok: true, items: page < 3 ? rows((page - 1) * 10, 10) : rows(20, 4) }))
+    const p = usePagedList<number>({ pageSize: 10, fetch })
+    await p.load()
+    await p.load()
+    expect(p.status.value).toBe('more')
+    await p.load()
+    expect(p.list.value).toHaveLength(24)
+    expect(p.status.value).toBe('noMore')
+    await p.load()
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    [25, [10, 10, 5], 3],
+    [20, [10, 10], 2],
+    [0, [0], 1],
+  ])('by total %i: stops when the count reaches it', async (total, pages, calls) => {
+    let n = 0
+    const fetch = vi.fn(async () => ({ ok: true, items: rows(0, pages[n++] ?? 0), total }))
+    const p = usePagedList<number>({ pageSize: 10, by: 'total', fetch })
+    for (let i = 0; i < 5; i++) await p.load()
+    expect(fetch).toHaveBeenCalledTimes(calls)
+    expect(p.status.value).toBe('noMore')
+  })
+
+  it('asks nothing while a page is loading (a fast scroll sends one request)', async () => {
+    let release!: (v: PageAnswer<number>) => void
+    const fetch = vi.fn(() => new Promise<PageAnswer<number>>((r) => (release = r)))
+    const p = usePagedList<number>({ pageSize: 10, fetch })
+    const first = p.load()
+    await p.load()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    release({ ok: true, items: rows(0, 10) })
+    await first
+  })
+
+  it('keeps the list and the counter when the envelope fails, and recovers after a thrown request', async () => {
+    const fetch = vi
+      .fn<(page: number) => Promise<PageAnswer<number>>>()
+      .mockResolvedValueOnce({ ok: true, items: rows(0, 10) })
+      .mockResolvedValueOnce({ ok: false })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ ok: true, items: rows(10, 3) })
+    const p = usePagedList<number>({ pageSize: 10, fetch })
+    await p.load()
+    await p.load()
+    expect(p.list.value).toHaveLength(10)
+    expect(p.page.value).toBe(2)
+    await expect(p.load()).rejects.toThrow('offline')
+    expect(p.status.value).toBe('more')
+    await p.load()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 2])
+    expect(p.list.value).toHaveLength(13)
+  })
+
+  it('refresh goes back to page 1, replaces the list, drops a stale answer and stops the indicator', async () => {
+    const answers: Array<(v: PageAnswer<string>) => void> = []
+    const fetch = vi.fn(() => new Promise<PageAnswer<string>>((r) => answers.push(r)))
+    const p = usePagedList<string>({ pageSize: 2, fetch })
+    const old = p.load()
+    const done = vi.fn()
+    const fresh = p.refresh(done)
+    answers[1]({ ok: true, items: ['new'] })
+    await fresh
+    answers[0]({ ok: true, items: ['stale', 'stale'] })
+    await old
+    expect(p.list.value).toEqual(['new'])
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1])
+  })
+
+  it('stops the refresh indicator when the request fails', async () => {
+    const p = usePagedList<number>({ pageSize: 10, fetch: () => Promise.reject(new Error('x')) })
+    const done = vi.fn()
+    await p.refresh(done)
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})

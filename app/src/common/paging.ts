@@ -1,0 +1,85 @@
+/**
+ * One paged-list mechanism for every paged screen. A page counter from 1, a page size and a load
+ * state "more" | "loading" | "noMore". Requests go out only in "more"; page 1 replaces the list,
+ * later pages append. The end is found either by a short page (`by: 'size'`) or by comparing the
+ * count held with the answer's `total` (`by: 'total'`).
+ */
+import { ref, shallowRef } from 'vue'
+
+export type LoadState = 'more' | 'loading' | 'noMore'
+
+export interface PageAnswer<T> {
+  /** false when the envelope was no success: the list and the counter stay as they were. */
+  ok: boolean
+  items?: readonly T[]
+  total?: number
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  by?: 'size' | 'total'
+  fetch: (page: number, pageSize: number) => Promise<PageAnswer<T>>
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const list = shallowRef<readonly T[]>([])
+  const page = ref(1)
+  const status = ref<LoadState>('more')
+  const total = ref(0)
+  // Each load carries a generation; an answer from before a reset is dropped.
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (status.value !== 'more') return
+    const gen = generation
+    const asked = page.value
+    status.value = 'loading'
+    let answer: PageAnswer<T>
+    try {
+      answer = await opts.fetch(asked, opts.pageSize)
+    } catch (err) {
+      if (gen === generation) status.value = 'more'
+      throw err
+    }
+    if (gen !== generation) return
+    if (!answer.ok) {
+      status.value = 'more'
+      return
+    }
+    const items = answer.items ?? []
+    list.value = asked === 1 ? [...items] : [...list.value, ...items]
+    if (answer.total !== undefined) total.value = Number(answer.total) || 0
+    const done =
+      opts.by === 'total' ? list.value.length >= total.value || items.length === 0 : items.length < opts.pageSize
+    if (done) status.value = 'noMore'
+    else {
+      status.value = 'more'
+      page.value = asked + 1
+    }
+  }
+
+  function reset() {
+    generation++
+    page.value = 1
+    status.value = 'more'
+  }
+
+  /** Pull-down refresh: back to page 1 and load once; `done` runs when the answer or failure arrives. */
+  async function refresh(done?: () => void): Promise<void> {
+    reset()
+    try {
+      await load()
+    } catch {
+      // a failed request shows nothing; the indicator still stops
+    } finally {
+      done?.()
+    }
+  }
+
+  /** Replaces the held rows (an in-place update from an app-wide event). */
+  function setList(next: readonly T[]) {
+    list.value = next
+  }
+
+  return { list, page, status, total, load, reset, refresh, setList }
+}

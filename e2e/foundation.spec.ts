@@ -1,0 +1,66 @@
+import { expect, openApp, test } from './fixtures'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const ADVERT = '/pages/index/advert/adver/adver'
+const LOGIN = '/pages/user/login/login-password/index'
+const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+
+const hashOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1))
+
+test.describe('first start and the frame', () => {
+  test('a first start with empty storage goes to the advert screen', async ({ page }) => {
+    await openApp(page, '', {})
+    await expect.poll(() => hashOf(page.url())).toBe(ADVERT)
+  })
+
+  test('the tab bar reads 首页, 维修, 我的 and switches tabs', async ({ page }) => {
+    await openApp(page)
+    const tabs = page.getByRole('tab')
+    await expect(tabs).toHaveText(['首页', '维修', '我的'])
+    await tabs.nth(2).click()
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/tab/my/my/index')
+    await tabs.nth(0).click()
+    await expect.poll(() => hashOf(page.url())).toBe(HOME)
+  })
+})
+
+test.describe('guard', () => {
+  test('a guest opening a guarded route lands on the password login screen', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => {
+      location.hash = '#/pages/user/signin/signin-page/index'
+    })
+    await expect.poll(() => hashOf(page.url())).toBe(LOGIN)
+  })
+
+  test('a guest may open an open route the same way', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => {
+      location.hash = '#/pages/user/user/message-system/index'
+    })
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/user/user/message-system/index')
+  })
+})
+
+test.describe('launch links', () => {
+  test('open an allowed screen with its id', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('adver', 'true'))
+    await page.goto(`/?path=${DETAIL}&goods_id=3`)
+    await expect.poll(() => hashOf(page.url())).toBe(`${DETAIL}?goods_id=3`)
+    // handled once: the link is gone from the address
+    expect(new URL(page.url()).search).toBe('')
+  })
+
+  for (const [what, query] of [
+    ['a screen that is no link target', '?path=/pages/user/wallet/withdraw/index'],
+    ['an id with markup', `?path=${DETAIL}&goods_id=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E`],
+    ['an outside address', '?path=https://evil.example/'],
+  ]) {
+    test(`open nothing for ${what}`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('adver', 'true'))
+      await page.goto(`/${query}`)
+      await expect(page.getByRole('tab').first()).toBeVisible()
+      expect(hashOf(page.url())).toBe(HOME)
+    })
+  }
+})
