@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3'
+
+/** A bound value: positional, or one record for `@name` parameters. */
+export type SqlParam = string | number | bigint | Buffer | null
+export type SqlParams = SqlParam[] | [Record<string, SqlParam>]
+
+/**
+ * Thin typed layer over better-sqlite3. Statements are prepared once per text and cached, so a
+ * hot handler does not re-parse its SQL; values always travel as bound parameters, never as text.
+ */
+export class Sql {
+  private readonly cache = new Map<string, Database.Statement>()
+
+  constructor(readonly raw: Database.Database) {}
+
+  private stmt(text: string): Database.Statement {
+    let s = this.cache.get(text)
+    if (!s) {
+      s = this.raw.prepare(text)
+      this.cache.set(text, s)
+    }
+    return s
+  }
+
+  /** First row, or undefined. */
+  one<T>(text: string, ...params: SqlParams): T | undefined {
+    return this.stmt(text).get(...params) as T | undefined
+  }
+
+  all<T>(text: string, ...params: SqlParams): T[] {
+    return this.stmt(text).all(...params) as T[]
+  }
+
+  run(text: string, ...params: SqlParams): Database.RunResult {
+    return this.stmt(text).run(...params)
+  }
+
+  /** Runs `fn` in one transaction; nested calls become savepoints. */
+  tx<T>(fn: () => T): T {
+    return this.raw.transaction(fn)()
+  }
+}
