@@ -1,0 +1,5 @@
+import type { Area } from './define.ts'
+import { system } from './system.ts'
+
+/** Every area whose handlers the dispatcher serves. A new area file adds itself here. */
+export const AREAS: readonly Area[] = [system]

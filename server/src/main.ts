@@ -1,0 +1,27 @@
+import { resolve } from 'node:path'
+import { buildServer } from './app.ts'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+const dataDir = resolve(process.env.DATA_DIR || './data')
+
+const app = await buildServer({ dataDir, logger: true })
+await app.listen({ host, port })
+console.log(`Varnmend sandbox listening on http://${host}:${port}`)
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) return
+  stopping = true
+  app.log.info({ signal }, 'stopping')
+  try {
+    await app.close() // closes sockets and the database
+    process.exit(0)
+  } catch (err) {
+    app.log.error({ err }, 'stop failed')
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
