@@ -1,0 +1,8 @@
+export * from './lifecycle'
+export * from './navbar'
+export { default as PageHost } from './PageHost.vue'
+export { type PageResolver, setPageResolver } from './pages'
+export * from './routes'
+export * from './stack'
+export * from './tabbar'
+export { parseQuery, parseUrl } from './url'

@@ -1,0 +1,130 @@
+import { type Component, nextTick } from 'vue'
+import { addLive, keptTabs, live, stack, stackChanged, unloadPage } from './core'
+import { createRecord, type PageInstance, type PageRecord } from './page'
+import { resolvePage } from './pages'
+import { ENTRY_ROUTE, findRoute, type RouteMeta } from './routes'
+import { parseUrl } from './url'
+
+interface Target {
+  meta: RouteMeta
+  query: Record<string, string>
+  search: string
+  component: Component
+}
+
+// Navigations run one after another: a second tap must not interleave with a page still loading.
+let tail: Promise<unknown> = Promise.resolve()
+function queue<T>(op: () => Promise<T>): Promise<T> {
+  const run = tail.then(op)
+  tail = run.catch(() => undefined)
+  return run
+}
+
+async function prepare(url: string): Promise<Target> {
+  if (typeof url !== 'string') throw new TypeError('Navigation url must be a string')
+  const { path, search, query } = parseUrl(url)
+  const meta = findRoute(path)
+  if (!meta) throw new Error(`Unknown route: ${path}`)
+  const component = await resolvePage(meta.path)
+  return { meta, query, search, component }
+}
+
+function open(t: Target, pushed: boolean): PageRecord {
+  const rec = createRecord(t.meta, t.query, t.search, t.component, pushed)
+  addLive(rec)
+  if (t.meta.tab) keptTabs.set(rec.route, rec)
+  return rec
+}
+
+/** Closes every non-tab page (top first) and puts the tab, kept or new, alone on the stack. */
+function showTab(t: Target): void {
+  for (const rec of [...stack].reverse()) if (!rec.meta.tab) unloadPage(rec)
+  const rec = keptTabs.get(t.meta.path) ?? open(t, false)
+  stack.splice(0, stack.length, rec)
+}
+
+async function settle(): Promise<void> {
+  stackChanged()
+  // The host mounts the new page in this flush; its load and show hooks have run when we resolve.
+  await nextTick()
+}
+
+/** Opens a new instance of the page on top (a tab route switches to the tab instead). */
+export function navigateTo(url: string): Promise<void> {
+  return queue(async () => {
+    const t = await prepare(url)
+    if (t.meta.tab) showTab(t)
+    else stack.push(open(t, stack.length > 0))
+    await settle()
+  })
+}
+
+/** Replaces the top page. A tab page being replaced stays alive for its next switch. */
+export function redirectTo(url: string): Promise<void> {
+  return queue(async () => {
+    const t = await prepare(url)
+    if (t.meta.tab) showTab(t)
+    else {
+      const old = stack.pop()
+      if (old && !old.meta.tab) unloadPage(old)
+      stack.push(open(t, old !== undefined))
+    }
+    await settle()
+  })
+}
+
+/** Closes every page, tab pages included, and opens one. */
+export function reLaunch(url: string): Promise<void> {
+  return queue(async () => {
+    const t = await prepare(url)
+    const closing = [...stack].reverse()
+    for (const rec of live) if (!closing.includes(rec)) closing.push(rec)
+    for (const rec of closing) unloadPage(rec)
+    stack.splice(0, stack.length)
+    stack.push(open(t, false))
+    await settle()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return queue(async () => {
+    const t = await prepare(url)
+    if (!t.meta.tab) throw new Error(`Not a tab route: ${t.meta.path}`)
+    showTab(t)
+    await settle()
+  })
+}
+
+/**
+ * Closes `delta` pages, never the bottom one; going back from a lone non-tab page (one opened by a
+ * link or a relaunch) lands on the home tab instead of leaving the app blank.
+ */
+export function navigateBack(delta = 1): void {
+  queue(async () => {
+    if (stack.length === 0) return
+    if (stack.length === 1) {
+      if (!stack[0].meta.tab) {
+        showTab(await prepare(ENTRY_ROUTE))
+        await settle()
+      }
+      return
+    }
+    const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
+    const n = Math.min(wanted, stack.length - 1)
+    for (let i = 0; i < n; i++) {
+      const rec = stack.pop()
+      if (rec) unloadPage(rec)
+    }
+    await settle()
+  }).catch((err) => console.error('[router] navigateBack failed', err))
+}
+
+/** The open pages, bottom to top. */
+export function getCurrentPages(): readonly PageInstance[] {
+  return [...stack]
+}
+
+/** Resolves once every navigation asked for so far has been applied. */
+export function whenIdle(): Promise<void> {
+  return tail.then(() => undefined)
+}

@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import PlaceholderPage from './PlaceholderPage.vue'
+
+type PageModule = { default: Component }
+export type PageResolver = (route: string) => Promise<Component>
+
+// Every page file is its own chunk; a page added under pages/ appears without touching this file.
+const modules = import.meta.glob<PageModule>('../../pages/**/*.vue')
+
+/** Route "/pages/a/b/index" lives in "pages/a/b/index.vue". */
+export function pageFileOf(route: string): string {
+  return `../..${route}.vue`
+}
+
+async function fromFiles(route: string): Promise<Component> {
+  const load = modules[pageFileOf(route)]
+  if (!load) return PlaceholderPage
+  return (await load()).default
+}
+
+let resolver: PageResolver = fromFiles
+
+export function resolvePage(route: string): Promise<Component> {
+  return resolver(route)
+}
+
+/** Replaces how page components are found (tests mount small fixtures instead of real screens). */
+export function setPageResolver(next: PageResolver | null): void {
+  resolver = next ?? fromFiles
+}

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { disposeRouter, freshRouter, type Harness, R } from './test-pages'
+
+let t: Harness
+beforeEach(async () => {
+  t = await freshRouter()
+})
+afterEach(() => disposeRouter(t))
+
+describe('page stack', () => {
+  it('opens a new instance each time, even of the same route', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(`${R.detail}?goods_id=1`)
+    await t.router.navigateTo(`${R.detail}?goods_id=2`)
+    expect(t.stack()).toEqual(['home#1', 'detail#2', 'detail#3'])
+    expect(t.router.getCurrentPages().map((p) => p.query)).toEqual([{}, { goods_id: '1' }, { goods_id: '2' }])
+    // pages below stay mounted but hidden
+    expect(t.mounted()).toEqual(['home', 'detail', 'detail*'])
+  })
+
+  it('keeps the state of a covered page', async () => {
+    await t.router.switchTab(R.home)
+    await t.host.find('button.fixture').trigger('click')
+    await t.router.navigateTo(R.detail)
+    t.router.navigateBack()
+    await t.idle()
+    expect(t.host.find('button.fixture').text()).toBe('home#1:1')
+  })
+
+  it('redirectTo replaces the top page', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await t.router.redirectTo(R.order)
+    expect(t.stack()).toEqual(['home#1', 'order#3'])
+    expect(t.log).toContain('detail#2 unload')
+    expect(t.mounted()).toEqual(['home', 'order*'])
+  })
+
+  it('reLaunch closes every page, kept tabs too, and opens one', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.switchTab(R.my)
+    await t.router.navigateTo(R.detail)
+    await t.router.reLaunch(R.order)
+    expect(t.stack()).toEqual(['order#4'])
+    expect(t.mounted()).toEqual(['order*'])
+    expect(t.log.filter((l) => l.endsWith('unload'))).toEqual([
+      'detail#3 unload',
+      'my#2 unload',
+      'home#1 unload',
+    ])
+  })
+
+  it('reLaunch to a tab route opens that tab afresh', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.reLaunch(R.home)
+    expect(t.stack()).toEqual(['home#2'])
+    expect(t.mounted()).toEqual(['home*'])
+  })
+
+  it('switchTab drops the non-tab pages and keeps each tab instance', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await t.router.navigateTo(R.order)
+    await t.router.switchTab(R.my)
+    expect(t.stack()).toEqual(['my#4'])
+    expect(t.mounted()).toEqual(['home', 'my*'])
+    await t.router.switchTab(R.home)
+    expect(t.stack()).toEqual(['home#1'])
+    expect(t.mounted()).toEqual(['home*', 'my'])
+    expect(t.log.filter((l) => l.endsWith('unload'))).toEqual(['order#3 unload', 'detail#2 unload'])
+  })
+
+  it('navigateTo a tab route switches to the tab', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await t.router.navigateTo(R.my)
+    expect(t.stack()).toEqual(['my#3'])
+  })
+
+  it.each([
+    [1, ['home#1', 'detail#2', 'order#3']],
+    [2, ['home#1', 'detail#2']],
+    [3, ['home#1']],
+    [99, ['home#1']],
+    [0, ['home#1', 'detail#2', 'order#3']],
+  ])('navigateBack(%i) closes that many pages, never the first', async (delta, expected) => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await t.router.navigateTo(R.order)
+    await t.router.navigateTo(R.cart)
+    t.router.navigateBack(delta)
+    await t.idle()
+    expect(t.stack()).toEqual(expected)
+    expect(t.mounted()).toHaveLength(expected.length)
+  })
+
+  it('going back from a lone non-tab page lands on the home tab', async () => {
+    await t.router.reLaunch(`${R.detail}?goods_id=3`)
+    t.router.navigateBack()
+    await t.idle()
+    expect(t.stack()).toEqual(['home#2'])
+    expect(t.log).toContain('detail#1 unload')
+  })
+
+  it('going back from a lone tab page does nothing', async () => {
+    await t.router.switchTab(R.my)
+    t.router.navigateBack()
+    await t.idle()
+    expect(t.stack()).toEqual(['my#1'])
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nowhere/index'],
+    ['redirectTo', '/pages/nowhere/index?a=1'],
+    ['reLaunch', 'pages/tab/home/shopindex/index'],
+    ['switchTab', '/pages/nowhere/index'],
+    ['switchTab', R.detail],
+  ] as const)('%s(%s) rejects and opens nothing', async (op, url) => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await expect(t.router[op](url)).rejects.toThrow(Error)
+    expect(t.stack()).toEqual(['home#1', 'detail#2'])
+    expect(t.mounted()).toEqual(['home', 'detail*'])
+  })
+
+  it('applies navigations in the order asked, even when started together', async () => {
+    await t.router.switchTab(R.home)
+    await Promise.all([
+      t.router.navigateTo(R.detail),
+      t.router.navigateTo(R.order),
+      t.router.redirectTo(R.cart),
+    ])
+    expect(t.stack()).toEqual(['home#1', 'detail#2', 'cart#4'])
+  })
+})
+
+describe('page lifecycle', () => {
+  it('loads with the decoded query, then shows', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(`${R.detail}?goods_id=3&name=%E7%A9%BA%E8%B0%83&bad=50%&x`)
+    expect(t.log).toEqual([
+      'home#1 load {}',
+      'home#1 show',
+      'home#1 hide',
+      'detail#2 load {"goods_id":"3","name":"空调","bad":"50%","x":""}',
+      'detail#2 show',
+    ])
+  })
+
+  it('shows again on return, hides when covered, unloads when closed', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    t.log.length = 0
+    t.router.navigateBack()
+    await t.idle()
+    expect(t.log).toEqual(['detail#2 unload', 'home#1 show'])
+  })
+
+  it('hides and shows tab pages on each switch, loading each once', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.switchTab(R.my)
+    await t.router.switchTab(R.home)
+    expect(t.log).toEqual([
+      'home#1 load {}',
+      'home#1 show',
+      'home#1 hide',
+      'my#2 load {}',
+      'my#2 show',
+      'my#2 hide',
+      'home#1 show',
+    ])
+  })
+
+  it('follows the app to the background and back', async () => {
+    const core = await import('./core')
+    const app: string[] = []
+    t.router.onAppShow(() => app.push('app show'))
+    t.router.onAppHide(() => app.push('app hide'))
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    t.log.length = 0
+    core.setAppVisible(false)
+    core.setAppVisible(true)
+    expect(t.log).toEqual(['detail#2 hide', 'detail#2 show'])
+    expect(app).toEqual(['app hide', 'app show'])
+  })
+
+  it('runs pull-down handlers only on pages with pull-down refresh, and stops the indicator', async () => {
+    await t.router.switchTab(R.home)
+    t.router.startPullDownRefresh()
+    const refreshing = () => t.host.find('.van-pull-refresh__head').text()
+    await t.idle()
+    expect(t.log).toContain('home#1 refresh')
+    expect(refreshing()).not.toBe('')
+    t.router.stopPullDownRefresh()
+    await t.idle()
+    expect(refreshing()).toBe('')
+
+    await t.router.navigateTo(R.order) // no pull-down refresh on this route
+    t.log.length = 0
+    t.router.startPullDownRefresh()
+    expect(t.log).toEqual([])
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    await t.router.navigateTo(R.order)
+    const body = t.host.find('.vm-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      await t.host.find('.vm-page__body').trigger('scroll')
+    }
+    await scrollTo(300) // 100 px from the end
+    await scrollTo(360) // 40 px
+    await scrollTo(390)
+    await scrollTo(100)
+    await scrollTo(400)
+    expect(t.log.filter((l) => l.endsWith('bottom'))).toEqual(['order#1 bottom', 'order#1 bottom'])
+  })
+})

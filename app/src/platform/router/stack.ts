@@ -1,0 +1,14 @@
+// The framework's navigation, unguarded. The app's guarded router is built on top of these.
+export { bootFromLocation, type BootOptions, setAddressNavigator } from './address'
+export { pushBackHandler } from './back'
+export { onAppHide, onAppShow } from './core'
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  whenIdle,
+} from './navigate'
+export type { PageInstance } from './page'
