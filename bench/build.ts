@@ -1,0 +1,31 @@
+/**
+ * A production build of the app with Vite's manifest switched on for this build only, so the
+ * project's own build settings are exactly what gets measured.
+ */
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Manifest } from './manifest'
+
+export interface BuildResult {
+  ok: boolean
+  /** Vite's own output, kept for the raw results. */
+  log: string
+  ms: number
+}
+
+export function buildApp(root: string): BuildResult {
+  const started = Date.now()
+  const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, NO_COLOR: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  const log = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`
+  return { ok: run.status === 0, log, ms: Date.now() - started }
+}
+
+export function readManifest(distDir: string): Manifest {
+  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}

@@ -1,0 +1,60 @@
+/**
+ * Folding several Lighthouse passes into one figure each. A pass counts only when it measured the
+ * page we asked for: one that ended on another screen (the launch advert, an error page) says
+ * nothing about the home tab, so it is kept in the raw results but left out of the medians.
+ */
+import { median } from './manifest'
+
+export interface RunResult {
+  index: number
+  /** Performance score 0..1, null when Lighthouse could not score the pass. */
+  score: number | null
+  lcpMs: number | null
+  tbtMs: number | null
+  fcpMs: number | null
+  finalUrl: string
+  onHome: boolean
+  error?: string
+  warnings: string[]
+}
+
+export interface RunsSummary {
+  total: number
+  valid: number
+  score: number
+  lcpMs: number
+  tbtMs: number
+  fcpMs: number
+}
+
+/** The address shows the page it has open in its hash ("#/pages/a/index?x=1"). */
+export function isOnRoute(url: string, route: string): boolean {
+  let hash: string
+  try {
+    hash = new URL(url).hash
+  } catch {
+    return false
+  }
+  const path = hash.replace(/^#/, '').split('?')[0]
+  return path === route
+}
+
+function numbers(values: (number | null)[]): number[] {
+  return values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+}
+
+export function isValidRun(run: RunResult): boolean {
+  return run.onHome && run.error === undefined && run.score !== null
+}
+
+export function summarizeRuns(runs: readonly RunResult[]): RunsSummary {
+  const valid = runs.filter(isValidRun)
+  return {
+    total: runs.length,
+    valid: valid.length,
+    score: median(numbers(valid.map((r) => r.score))),
+    lcpMs: median(numbers(valid.map((r) => r.lcpMs))),
+    tbtMs: median(numbers(valid.map((r) => r.tbtMs))),
+    fcpMs: median(numbers(valid.map((r) => r.fcpMs))),
+  }
+}
