@@ -110,6 +110,21 @@ describe('dispatch by catalog path', () => {
   })
 })
 
+describe("a 'customer' endpoint", () => {
+  it.each([
+    ['no headers at all', {}, '角色不符'],
+    ['user-role 1 without a token', { 'user-role': '1' }, '请先登录'],
+    ['a forged token', { 'user-role': '1', 'user-token': 'e'.repeat(64) }, '请先登录'],
+    ['a valid token with user-role 2', { 'user-role': '2', 'user-token': 'VALID' }, '角色不符'],
+  ])('refuses %s before reading the fields', async (_, given, msg) => {
+    const headers: Record<string, string> = { ...given }
+    if (headers['user-token'] === 'VALID') headers['user-token'] = customerHeaders(t.app)['user-token']
+    const r = await t.app.inject({ method: 'POST', url: api('getOrderDetail'), headers, payload: {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ code: 0, msg, data: null })
+  })
+})
+
 describe('start-up refuses ambiguous handler sets', () => {
   it.each([
     [

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildCartUrls } from '../../../app/src/common/api/catalog.ts'
+import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
+import { DEMO_MOBILE } from '../db/seed.ts'
+import { type TestServer, testServer } from '../testing/fixtures.ts'
+import { createSession, endSession, endUserSessions, tokenHash, userFromToken } from './session.ts'
+
+const cartLines = `/api${buildCartUrls(DEFAULT_SETTINGS).getCartLines}`
+
+let t: TestServer
+let uid: number
+beforeAll(async () => {
+  t = await testServer()
+  uid = t.app.db.users.byMobile(DEMO_MOBILE)!.id
+})
+afterAll(() => t.close())
+
+function dump(): string {
+  const tables = t.app.db.sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+  return tables.map((x) => JSON.stringify(t.app.db.sql.all(`SELECT * FROM "${x.name}"`))).join('\n')
+}
+
+describe('sessions', () => {
+  it('stores only the hash of a fresh 256-bit token', () => {
+    const token = createSession(t.app.db, uid)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(createSession(t.app.db, uid)).not.toBe(token)
+    expect(t.app.db.sessions.byHash(tokenHash(token))?.user_id).toBe(uid)
+    expect(dump()).not.toContain(token)
+    expect(userFromToken(t.app.db, token)?.id).toBe(uid)
+  })
+
+  it('hands handlers the user without the password hash', () => {
+    const user = userFromToken(t.app.db, createSession(t.app.db, uid))!
+    expect(user).not.toHaveProperty('password_hash')
+    expect(t.app.db.users.passwordHashOf(uid)).toMatch(/^scrypt\$/)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['too short', 'abc'],
+    ['well formed but unknown', 'a'.repeat(64)],
+    ['upper-case hex of a real token', 'UPPER'],
+    ['the stored hash itself', 'HASH'],
+  ])('refuses a %s token', (_, kind) => {
+    const real = createSession(t.app.db, uid)
+    const token = kind === 'UPPER' ? real.toUpperCase() : kind === 'HASH' ? tokenHash(real) : kind
+    expect(userFromToken(t.app.db, token)).toBeNull()
+  })
+
+  it('ends one session, or all of a user', () => {
+    const a = createSession(t.app.db, uid)
+    const b = createSession(t.app.db, uid)
+    expect(endSession(t.app.db, a)).toBe(true)
+    expect(endSession(t.app.db, a)).toBe(false)
+    expect(userFromToken(t.app.db, a)).toBeNull()
+    expect(userFromToken(t.app.db, b)?.id).toBe(uid)
+    expect(endUserSessions(t.app.db, uid)).toBeGreaterThanOrEqual(1)
+    expect(userFromToken(t.app.db, b)).toBeNull()
+  })
+
+  it('holds no session for a cancelled account', () => {
+    const other = t.app.db.users.insert({ mobile: '13900000001', password_hash: null }, Date.now())
+    const token = createSession(t.app.db, other.id)
+    t.app.db.users.setStatus(other.id, 0, Date.now())
+    expect(userFromToken(t.app.db, token)).toBeNull()
+  })
+})
+
+describe('access rules on an endpoint', () => {
+  it.each([
+    ['no token', undefined, '1', 0],
+    ['a forged token', 'f'.repeat(64), '1', 0],
+    ['a valid token with user-role 2', 'VALID', '2', 0],
+    ['a valid token without user-role', 'VALID', undefined, 0],
+    ['a valid token with user-role 1', 'VALID', '1', 1],
+  ])("'optional' sees a guest for %s", async (_, tok, role, lines) => {
+    const token = tok === 'VALID' ? createSession(t.app.db, uid) : tok
+    const headers: Record<string, string> = {}
+    if (token) headers['user-token'] = token
+    if (role) headers['user-role'] = role
+    t.app.db.sql.run('DELETE FROM cart_lines')
+    t.app.db.sql.run('INSERT INTO cart_lines (user_id, goods_id, num, created_at) VALUES (?, 7, 2, 0)', uid)
+    const r = await t.app.inject({ method: 'POST', url: cartLines, headers })
+    expect(r.json().data.total).toBe(lines)
+  })
+})
