@@ -40,6 +40,11 @@ export class SocketRegistry {
     if (set.size === 0) this.sockets.delete(k)
   }
 
+  /** Open sockets of a client on a role. */
+  count(role: SocketRole, clientId: string): number {
+    return this.sockets.get(this.key(role, clientId))?.size ?? 0
+  }
+
   /** Sends one JSON message to every open socket of a client; returns how many got it. */
   send(role: SocketRole, clientId: string, message: unknown): number {
     const set = this.sockets.get(this.key(role, clientId))

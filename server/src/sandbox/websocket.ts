@@ -6,13 +6,30 @@ import { type SocketRegistry, SOCKET_ROLES, type SocketRole } from './sockets.ts
 export const HEARTBEAT_MS = 30_000
 const CLIENT_ID_RE = /^[A-Za-z0-9_.:-]{1,128}$/
 
+type Beatable = Pick<WebSocket, 'ping' | 'terminate'>
+
+/**
+ * One heartbeat round: a socket that has not answered the previous ping (pong sets it alive
+ * again) is dropped; every other one is marked and pinged.
+ */
+export function heartbeat(sockets: Iterable<Beatable>, alive: WeakMap<object, boolean>): void {
+  for (const s of sockets) {
+    if (alive.get(s) === false) {
+      s.terminate()
+      continue
+    }
+    alive.set(s, false)
+    s.ping()
+  }
+}
+
 /**
  * `/ws?client_id=…&role=push|chat`. A ping goes out every 30 s; a socket that has not answered
  * the previous ping by the next one is dropped, so the registry does not fill with dead peers.
  */
 export async function registerWebSocket(app: FastifyInstance, registry: SocketRegistry): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  const alive = new WeakMap<WebSocket, boolean>()
+  const alive = new WeakMap<object, boolean>()
 
   app.get<{ Querystring: { client_id?: string; role?: string } }>('/ws', { websocket: true }, (socket, req) => {
     const clientId = typeof req.query.client_id === 'string' ? req.query.client_id : ''
@@ -33,16 +50,7 @@ export async function registerWebSocket(app: FastifyInstance, registry: SocketRe
     })
   })
 
-  const timer = setInterval(() => {
-    for (const s of registry.all()) {
-      if (alive.get(s) === false) {
-        s.terminate()
-        continue
-      }
-      alive.set(s, false)
-      s.ping()
-    }
-  }, HEARTBEAT_MS)
+  const timer = setInterval(() => heartbeat(registry.all(), alive), HEARTBEAT_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 }
