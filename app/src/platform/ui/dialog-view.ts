@@ -1,0 +1,58 @@
+import { Dialog } from 'vant/es/dialog'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import { h, nextTick, ref } from 'vue'
+import { pushBackHandler } from '../router/back'
+import { mountOverlay } from './mount'
+import type { ModalOptions, ModalResult } from './modal'
+
+export function openDialog(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    // Opened after mounting: the popup moves focus into itself only on a change to shown.
+    const show = ref(false)
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    let settled = false
+    let unmount = () => {}
+    const finish = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      if (show.value) show.value = false
+      else unmount()
+      resolve({ confirm, cancel: !confirm })
+    }
+    // The back key answers "cancel", as the cancel button would.
+    const removeBack = pushBackHandler(() => finish(false))
+    unmount = mountOverlay({
+      render: () =>
+        h(Dialog, {
+          show: show.value,
+          title: opts.title ?? '',
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel ?? true,
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonText: opts.confirmText || '确定',
+          confirmButtonColor: opts.confirmColor,
+          cancelButtonColor: opts.cancelColor,
+          // We handle the back key ourselves (above); Vant's own popstate close would skip the answer.
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => v || (show.value && finish(false)),
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+          onClosed: () => {
+            unmount()
+            before?.focus()
+          },
+        }),
+    })
+    void nextTick().then(() => {
+      if (!settled) show.value = true
+    })
+  })
+}

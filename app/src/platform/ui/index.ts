@@ -1,0 +1,11 @@
+export { showActionSheet } from './action-sheet'
+export { type ModalOptions, type ModalResult, showModal } from './modal'
+export {
+  hideLoading,
+  hideToast,
+  nativeToast,
+  showLoading,
+  showToast,
+  type ToastIcon,
+  type ToastOptions,
+} from './toast'

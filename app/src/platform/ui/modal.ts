@@ -1,0 +1,23 @@
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  /** Default "取消". */
+  cancelText?: string
+  /** Default "确定". */
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A confirm dialog. The dialog code loads on first use: most screens never open one. */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const { openDialog } = await import('./dialog-view')
+  return openDialog(opts)
+}

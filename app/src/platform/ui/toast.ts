@@ -1,0 +1,80 @@
+import { allowMultipleToast, showToast as vantToast } from 'vant/es/toast'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
+
+type Handle = ReturnType<typeof vantToast>
+
+// Each kind keeps its own instance, so closing the loading overlay never closes an error toast
+// that replaced it, and the other way round.
+allowMultipleToast()
+
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}`
+const ICONS = {
+  success: svg('<path d="M4 12.5 9.5 18 20 6.5"/>'),
+  error: svg('<circle cx="12" cy="12" r="9"/><path d="M12 7v6M12 16.5v.5"/>'),
+} as const
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Defaults to 'none': a text toast. */
+  icon?: ToastIcon
+  /** Milliseconds; default 1500. */
+  duration?: number
+  /** Blocks taps on the page while shown. */
+  mask?: boolean
+}
+
+let toast: Handle | undefined
+let loading: Handle | undefined
+let native: Handle | undefined
+
+export function hideToast(): void {
+  toast?.close()
+  toast = undefined
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+/** A short toast; it replaces any toast or loading overlay that is showing. */
+export function showToast(opts: ToastOptions): void {
+  hideToast()
+  hideLoading()
+  const icon = opts.icon ?? 'none'
+  toast = vantToast({
+    message: String(opts.title ?? ''),
+    type: icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+    icon: icon === 'success' || icon === 'error' ? ICONS[icon] : '',
+    duration: opts.duration ?? 1500,
+    forbidClick: opts.mask ?? false,
+  })
+}
+
+/** A loading overlay that stays until hideLoading(). */
+export function showLoading(opts: { title: string; mask?: boolean }): void {
+  hideToast()
+  hideLoading()
+  loading = vantToast({
+    type: 'loading',
+    message: String(opts.title ?? ''),
+    duration: 0,
+    forbidClick: opts.mask ?? false,
+  })
+}
+
+/** The device's own toast; in a browser, a plain text toast near the bottom. */
+export function nativeToast(text: string): void {
+  native?.close()
+  native = vantToast({ type: 'text', message: String(text), position: 'bottom', duration: 2000 })
+}

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  hideLoading,
+  hideToast,
+  nativeToast,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+} from './index'
+
+const tick = () => new Promise((r) => setTimeout(r, 30))
+const texts = (sel: string) =>
+  [...document.querySelectorAll<HTMLElement>(sel)].filter(visible).map((e) => e.textContent?.trim())
+function visible(el: HTMLElement): boolean {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false
+  return true
+}
+/** The overlay code loads on first use: wait until it is on screen. */
+const opened = (sel: string) =>
+  vi.waitFor(() => expect(texts(sel).length).toBeGreaterThan(0), { timeout: 3000 })
+
+function button(text: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item')].find(
+    (b) => visible(b) && b.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}
+
+afterEach(async () => {
+  hideToast()
+  hideLoading()
+  await tick()
+})
+
+describe('showModal', () => {
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('answers the tap on "%s"', async (tap, answer) => {
+    const result = showModal({ title: '提示', content: '确认删除此订单?' })
+    await opened('.van-dialog')
+    expect(texts('.van-dialog__header')).toEqual(['提示'])
+    expect(texts('.van-dialog__message')).toEqual(['确认删除此订单?'])
+    button(tap).click()
+    await expect(result).resolves.toEqual(answer)
+  })
+
+  it('uses the given texts and leaves out cancel when asked', async () => {
+    const result = showModal({
+      content: '已准备好新版本,是否重启体验新版?',
+      confirmText: '重启',
+      showCancel: false,
+    })
+    await opened('.van-dialog')
+    expect(() => button('取消')).toThrow()
+    button('重启').click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('shows the content as text, not markup', async () => {
+    const result = showModal({ content: '<img src=x onerror=alert(1)>' })
+    await opened('.van-dialog')
+    expect(texts('.van-dialog__message')).toEqual(['<img src=x onerror=alert(1)>'])
+    expect(document.querySelector('.van-dialog__message img')).toBeNull()
+    button('确定').click()
+    await result
+  })
+
+  it('is focused, so Escape and Enter answer it from the keyboard', async () => {
+    const result = showModal({ content: '删除后不可恢复' })
+    await opened('.van-dialog')
+    await tick()
+    const dialog = document.activeElement as HTMLElement
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('answers cancel to the back button and then lets go of it', async () => {
+    const { runBackHandler } = await import('../router/back')
+    const result = showModal({ content: '确认删除记录？' })
+    await opened('.van-dialog')
+    expect(runBackHandler()).toBe(true)
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    expect(runBackHandler()).toBe(false)
+  })
+})
+
+describe('showActionSheet', () => {
+  it.each([
+    ['从相册选择', { tapIndex: 1 }],
+    ['取消', null],
+  ])('answers the tap on "%s"', async (tap, answer) => {
+    const result = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await opened('.van-action-sheet')
+    button(tap).click()
+    await expect(result).resolves.toEqual(answer)
+  })
+})
+
+describe('toasts and the loading overlay', () => {
+  it('a toast replaces the loading overlay, and closing the loading afterwards keeps the toast', async () => {
+    showLoading({ title: '上传中', mask: true })
+    await tick()
+    expect(texts('.van-toast')).toEqual(['上传中'])
+    showToast({ title: '上传失败', icon: 'none' })
+    hideLoading()
+    await tick()
+    expect(texts('.van-toast')).toEqual(['上传失败'])
+  })
+
+  it.each([
+    ['none', '.van-toast--text'],
+    ['success', '.van-toast .van-icon__image'],
+    ['error', '.van-toast .van-icon__image'],
+    ['loading', '.van-toast .van-loading'],
+  ] as const)('icon %s', async (icon, sel) => {
+    showToast({ title: '已是最新版本~', icon })
+    await tick()
+    expect(texts(sel)).toHaveLength(1)
+  })
+
+  it('the native toast sits at the bottom beside a page toast', async () => {
+    showToast({ title: '操作中' })
+    nativeToast('已是最新版本')
+    await tick()
+    expect(texts('.van-toast--bottom')).toEqual(['已是最新版本'])
+    expect(texts('.van-toast')).toHaveLength(2)
+  })
+})
