@@ -8,7 +8,9 @@ const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const app = await buildServer({ dataDir, logger: true })
 await app.listen({ host, port })
-console.log(`Varnmend sandbox listening on http://${host}:${port}`)
+const bound = app.server.address()
+const shownPort = bound && typeof bound === 'object' ? bound.port : port
+console.log(`Varnmend sandbox listening on http://${host}:${shownPort}`)
 
 let stopping = false
 async function stop(signal: string) {
