@@ -32,7 +32,7 @@ describe('paged list', () => {
 
   it('asks nothing while a page is loading (a fast scroll sends one request)', async () => {
     let release!: (v: PageAnswer<number>) => void
-    const fetch = vi.fn(() => new Promise<PageAnswer<number>>((r) => (release = r)))
+    const fetch = vi.fn((_page: number) => new Promise<PageAnswer<number>>((r) => (release = r)))
     const p = usePagedList<number>({ pageSize: 10, fetch })
     const first = p.load()
     await p.load()
@@ -62,7 +62,7 @@ describe('paged list', () => {
 
   it('refresh goes back to page 1, replaces the list, drops a stale answer and stops the indicator', async () => {
     const answers: Array<(v: PageAnswer<string>) => void> = []
-    const fetch = vi.fn(() => new Promise<PageAnswer<string>>((r) => answers.push(r)))
+    const fetch = vi.fn((_page: number) => new Promise<PageAnswer<string>>((r) => answers.push(r)))
     const p = usePagedList<string>({ pageSize: 2, fetch })
     const old = p.load()
     const done = vi.fn()

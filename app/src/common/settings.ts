@@ -148,7 +148,7 @@ export function parseSettings(raw: unknown): DeploymentSettings {
   for (const key of ['emojiUrl', 'tileUrl'] as const) {
     const v = src[key]
     if (v === undefined || v === '') continue
-    if (httpAddress(v.toString().replace(/\{[xyzs]\}/g, '0'))) out[key] = String(v)
+    if (typeof v === 'string' && httpAddress(v.replace(/\{[xyzs]\}/g, '0'))) out[key] = v
     else bad.push(key)
   }
   const paths = (src.paths && typeof src.paths === 'object' ? src.paths : {}) as Record<string, unknown>
