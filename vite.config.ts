@@ -18,6 +18,7 @@ export default defineConfig({
       '/h5': sandbox,
       '/upload': sandbox,
       '/settings.js': sandbox,
+      '/sandbox': sandbox,
       '/ws': { target: sandbox.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -1,5 +1,5 @@
 import { SETTING, type AreaTable } from '../table'
 
-export const table: AreaTable = {
+export const table = {
   getUserAddressAddressList: '/v1/5cadcdd909c17',
-}
+} as const satisfies AreaTable

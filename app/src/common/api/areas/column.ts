@@ -1,5 +1,5 @@
 import { SETTING, type AreaTable } from '../table'
 
-export const table: AreaTable = {
+export const table = {
   postOperationGetColumn: '/v1/611b5deba6086',
-}
+} as const satisfies AreaTable

@@ -1,6 +1,6 @@
 import { SETTING, type AreaTable } from '../table'
 
-export const table: AreaTable = {
+export const table = {
   getReasonList: '/v1/6123180be9ace',
   getOrderDetail: '/v1/6120e021066e8',
   postRemindShipment: '/v1/5dd631e6d9ea8',
@@ -11,4 +11,4 @@ export const table: AreaTable = {
   getMakesubOrder: '/v1/611dcc14bdb2b',
   getMakesubTime: '/v1/619c3e36276e7',
   postOrderEvaluate: SETTING,
-}
+} as const satisfies AreaTable

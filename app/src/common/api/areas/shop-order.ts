@@ -1,6 +1,6 @@
 import { SETTING, type AreaTable } from '../table'
 
-export const table: AreaTable = {
+export const table = {
   getShopOrderList: '/v1/5dd519b898b4a',
   getShopDetails: '/v1/5d88ab98cbb1f',
   getShopcelOrder: '/v1/5ddcb385e1ccd',
@@ -11,4 +11,4 @@ export const table: AreaTable = {
   postCartOrderInfo: SETTING,
   postCreateOrder: SETTING,
   postRemindShipment: '/v1/5dd631e6d9ea8',
-}
+} as const satisfies AreaTable

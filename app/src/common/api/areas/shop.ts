@@ -1,6 +1,6 @@
 import { SETTING, type AreaTable } from '../table'
 
-export const table: AreaTable = {
+export const table = {
   getShopList: SETTING,
   postShopsGetCategoryList: SETTING,
   getShopDetail: '/v1/5da6e7013ccbf',
@@ -10,4 +10,4 @@ export const table: AreaTable = {
   postSearchHistoryRecommend: '/v1/5fceea0c36333',
   startDelivery: SETTING,
   sureTakeGoods: SETTING,
-}
+} as const satisfies AreaTable
