@@ -15,7 +15,7 @@ test.describe('first start and the frame', () => {
 
   test('the tab bar reads 首页, 维修, 我的 and switches tabs', async ({ page }) => {
     await openApp(page)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('nav.vm-tabbar').getByRole('button')
     await expect(tabs).toHaveText(['首页', '维修', '我的'])
     await tabs.nth(2).click()
     await expect.poll(() => hashOf(page.url())).toBe('/pages/tab/my/my/index')
@@ -59,7 +59,7 @@ test.describe('launch links', () => {
     test(`open nothing for ${what}`, async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('adver', 'true'))
       await page.goto(`/${query}`)
-      await expect(page.getByRole('tab').first()).toBeVisible()
+      await expect(page.locator('nav.vm-tabbar').getByRole('button').first()).toBeVisible()
       expect(hashOf(page.url())).toBe(HOME)
     })
   }

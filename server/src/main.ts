@@ -6,7 +6,8 @@ const port = Number(process.env.PORT || 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
-const app = await buildServer({ dataDir, logger: true })
+// SANDBOX_QUIET=1 turns off the request log (the journeys' sandbox)
+const app = await buildServer({ dataDir, logger: process.env.SANDBOX_QUIET !== '1' })
 await app.listen({ host, port })
 const bound = app.server.address()
 const shownPort = bound && typeof bound === 'object' ? bound.port : port
