@@ -9,6 +9,7 @@ import { getInstalledVersion } from '@/platform/device/version'
 import { getSystemInfo } from '@/platform/device/system'
 import { nativeToast, showToast } from '@/platform/ui'
 import { api } from './api/client'
+import type { Envelope } from './api/envelope'
 import { apiUrls } from './api/urls'
 import { buildSystemConfig, config } from './config'
 import { showModal } from './util'
@@ -83,7 +84,7 @@ async function once(version: string, work: () => Promise<void>): Promise<void> {
 
 /** The version check; `manual` is the settings screen's "检查更新". */
 export async function updateApp(manual: boolean): Promise<void> {
-  let res
+  let res: Envelope<VersionAnswer>
   try {
     const version = await getInstalledVersion()
     res = (await api.post<VersionAnswer>(apiUrls().publicUpdateAPP, { version })).data

@@ -86,7 +86,7 @@ export async function UploadImage(files: readonly Blob[], opts: UploadOptions): 
         throw new Error(isEnvelope(res) && res.msg ? res.msg : t('图片上传失败，请重试'))
       }
       const records = Array.isArray(res.data) ? res.data : [res.data]
-      for (const r of records as UploadedImage[]) if (r && r.path) out.push({ id: r.id, path: r.path })
+      for (const r of records as UploadedImage[]) if (r?.path) out.push({ id: r.id, path: r.path })
     }
   } catch (err) {
     if (showOverlay) hideLoading()

@@ -36,7 +36,8 @@ export function handleJump(event: Event): void {
     case 'RELAUNCH':
       return void go(urouter.reLaunch(url))
     case 'BACK':
-      return urouter.navigateBack()
+      urouter.navigateBack()
+      return
     default:
       return void go(urouter.navigateTo(url))
   }
@@ -49,7 +50,8 @@ export function useCommon() {
     colorBgTheme: computed(() => `${store.themeBgColor}!important`),
     radioColor: computed(() => store.themeColor),
     i18n,
-    _top: computed(() => (layout.statusBar, topOffset())),
+    // topOffset reads the reactive status-bar height, so this recomputes when it is set
+    _top: computed(() => topOffset()),
     StatusBar: computed(() => layout.statusBar),
     CustomBar: computed(() => layout.customBar),
     setNavigationBarTitle,

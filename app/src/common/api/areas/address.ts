@@ -1,4 +1,4 @@
-import { SETTING, type AreaTable } from '../table'
+import type { AreaTable } from '../table'
 
 export const table = {
   getUserAddressAddressList: '/v1/5cadcdd909c17',

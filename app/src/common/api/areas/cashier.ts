@@ -1,4 +1,4 @@
-import { SETTING, type AreaTable } from '../table'
+import type { AreaTable } from '../table'
 
 export const table = {
   balancepayOrder: '/v1/5e489f45a051d',

@@ -1,4 +1,4 @@
-import { SETTING, type AreaTable } from '../table'
+import type { AreaTable } from '../table'
 
 export const table = {
   postOperationGetColumn: '/v1/611b5deba6086',

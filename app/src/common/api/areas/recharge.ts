@@ -1,4 +1,4 @@
-import { SETTING, type AreaTable } from '../table'
+import type { AreaTable } from '../table'
 
 export const table = {
   postAddOrder: '/v1/6126181c1b4d2',

@@ -1,4 +1,4 @@
-import { SETTING, type AreaTable } from '../table'
+import type { AreaTable } from '../table'
 
 export const table = {
   feedbackAdd: '/v1/5cc3f28296cf0',
