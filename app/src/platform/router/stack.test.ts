@@ -219,3 +219,41 @@ describe('page lifecycle', () => {
     expect(t.log.filter((l) => l.endsWith('bottom'))).toEqual(['order#1 bottom', 'order#1 bottom'])
   })
 })
+
+describe('hooks of components inside a page', () => {
+  it('attach to their page; a child rendered after the load still gets the query once', async () => {
+    const { defineComponent, h, ref } = await import('vue')
+    const later = ref(false)
+    const Child = (name: string) =>
+      defineComponent({
+        setup() {
+          const page = t.router.usePage()
+          t.router.onLoad((q) => t.log.push(`${name}@${page.id} load ${JSON.stringify(q)}`))
+          t.router.onShow(() => t.log.push(`${name}@${page.id} show`))
+          return () => h('i')
+        },
+      })
+    const First = Child('first')
+    const Late = Child('late')
+    const Page = defineComponent({ setup: () => () => h('div', [h(First), later.value ? h(Late) : null]) })
+    t.router.setPageResolver(async () => Page)
+    await t.router.navigateTo(`${R.order}?order_sn=A1`)
+    later.value = true
+    await t.idle()
+    await t.router.navigateTo(R.detail)
+    t.router.navigateBack()
+    await t.idle()
+    expect(t.log).toEqual([
+      'first@1 load {"order_sn":"A1"}',
+      'first@1 show',
+      'late@1 load {"order_sn":"A1"}',
+      // the detail page renders both children from the start
+      'first@2 load {}',
+      'late@2 load {}',
+      'first@2 show',
+      'late@2 show',
+      'first@1 show',
+      'late@1 show',
+    ])
+  })
+})
