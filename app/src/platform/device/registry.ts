@@ -1,6 +1,7 @@
 import type { AudioService } from './audio'
 import type { ClipboardService } from './clipboard'
 import type { LaunchService } from './launch'
+import type { MediaService } from './media'
 import type { NetworkService } from './network'
 import type { OrientationService } from './orientation'
 import type { PhoneService } from './phone'
@@ -21,6 +22,7 @@ export interface DeviceServices {
   clipboard: ClipboardService
   phone: PhoneService
   network: NetworkService
+  media: MediaService
 }
 
 const bound: Partial<DeviceServices> = {}
