@@ -1,5 +1,6 @@
 import type { Area } from './define.ts'
+import { account } from './account.ts'
 import { system } from './system.ts'
 
 /** Every area whose handlers the dispatcher serves. A new area file adds itself here. */
-export const AREAS: readonly Area[] = [system]
+export const AREAS: readonly Area[] = [system, account]
