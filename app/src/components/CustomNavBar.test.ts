@@ -1,0 +1,69 @@
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLayout } from '@/common/layout'
+import CustomNavBar from './CustomNavBar.vue'
+
+const router = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+vi.mock('@/platform/router', () => router)
+
+beforeEach(() => {
+  router.navigateBack.mockClear()
+  setLayout(24, 'android')
+})
+
+describe('CustomNavBar', () => {
+  it('is as tall as the custom bar with room for the status bar, and a spacer below', () => {
+    const w = mount(CustomNavBar, { props: { title: '设置' } })
+    const bar = w.get('header').element as HTMLElement
+    expect(bar.style.height).toBe('74px')
+    expect(bar.style.paddingTop).toBe('24px')
+    expect((w.get('.vm-custom-nav__spacer').element as HTMLElement).style.height).toBe('74px')
+    expect(w.get('h1').text()).toBe('设置')
+  })
+
+  it('follows the layout on other platforms', () => {
+    setLayout(20, 'ios')
+    const w = mount(CustomNavBar)
+    expect((w.get('header').element as HTMLElement).style.height).toBe('65px')
+  })
+
+  it('not fixed: no spacer', () => {
+    const w = mount(CustomNavBar, { props: { fixed: false } })
+    expect(w.find('.vm-custom-nav__spacer').exists()).toBe(false)
+  })
+
+  it('the back arrow goes back one page', async () => {
+    const w = mount(CustomNavBar)
+    await w.get('button').trigger('click')
+    expect(router.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen that handles @back decides instead', async () => {
+    const onBack = vi.fn()
+    const w = mount(CustomNavBar, { props: { onBack } })
+    await w.get('button').trigger('click')
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(router.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('without back: no arrow; slots fill the sides and the middle', () => {
+    const w = mount(CustomNavBar, {
+      props: { back: false },
+      slots: { default: '<input class="search">', right: '<span class="more">管理</span>' },
+    })
+    expect(w.find('.vm-custom-nav__back').exists()).toBe(false)
+    expect(w.find('.search').exists()).toBe(true)
+    expect(w.get('.more').text()).toBe('管理')
+  })
+
+  it.each([
+    [{ white: true, color: '#333333' }, '#FFFFFF'],
+    [{ color: '#333333' }, '#333333'],
+  ])('text colour for %o is %s', (props, color) => {
+    const w = mount(CustomNavBar, { props })
+    const bar = w.get('header').element as HTMLElement
+    const probe = document.createElement('i')
+    probe.style.color = color
+    expect(bar.style.color).toBe(probe.style.color)
+  })
+})
