@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { EMPTY_KINDS } from '../app/src/components/empty-kinds.ts'
+import { EMOJI } from '../server/src/areas/messages/format.ts'
 import { ASSETS, assetUrl, DEMO_CATEGORIES, DEMO_GOODS } from './assets/manifest.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -42,6 +43,7 @@ function looksLikeMp3(bytes: Buffer): boolean {
 describe('generated assets', () => {
   const pictures = ASSETS.filter((a) => a.kind === 'picture')
   const sounds = ASSETS.filter((a) => a.kind === 'sound')
+  const vectors = ASSETS.filter((a) => a.kind === 'vector')
 
   it.each(pictures.map((a) => [a.file, a] as const))(
     '%s exists with its format, size and budget',
@@ -57,6 +59,16 @@ describe('generated assets', () => {
     expect(looksLikeMp3(bytes)).toBe(true)
     expect(bytes.length).toBeGreaterThan(2000)
     expect(bytes.length).toBeLessThanOrEqual(a.maxBytes)
+  })
+
+  it.each(vectors.map((a) => [a.file, a] as const))('%s is a small square SVG', (file, a) => {
+    const text = readFileSync(join(root, file), 'utf8')
+    expect(text).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="64" height="64" viewBox="0 0 64 64">/,
+    )
+    // served from the static host and shown inside the app: nothing that could run
+    expect(text).not.toMatch(/<script|\son\w+=|javascript:|<foreignObject/i)
+    expect(text.length).toBeLessThanOrEqual(a.maxBytes)
   })
 
   it('writes every file once', () => {
@@ -119,6 +131,12 @@ describe('addresses the screens name', () => {
       }
     }
     expect(missing).toEqual([])
+  })
+})
+
+describe('the chat’s emoji', () => {
+  it.each(EMOJI.map(([token, file]) => [token, file]))('[%s] has its picture %s', (_token, file) => {
+    expect(existsSync(join(root, 'server/public/mini/emoji', file))).toBe(true)
   })
 })
 

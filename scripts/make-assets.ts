@@ -5,8 +5,8 @@
  *
  *   node --import tsx scripts/make-assets.ts [part-of-a-file-name ...]
  */
-import { statSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ASSETS } from './assets/manifest.ts'
 import { Renderer } from './assets/render.ts'
@@ -22,7 +22,10 @@ try {
   for (const asset of chosen) {
     const file = join(root, asset.file)
     if (asset.kind === 'sound') makeSound({ file, pinyin: asset.pinyin })
-    else
+    else if (asset.kind === 'vector') {
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, `${asset.svg()}\n`)
+    } else
       await renderer!.render({
         file,
         width: asset.width,

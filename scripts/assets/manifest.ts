@@ -26,6 +26,8 @@ import {
   tabIcon,
 } from './icons.ts'
 import { EMPTY_KINDS } from '../../app/src/components/empty-kinds.ts'
+import { EMOJI } from '../../server/src/areas/messages/format.ts'
+import { emojiSvg } from './emoji.ts'
 import { empty, homeShortcut, loginBackground, logo, myBackground, sharePoster } from './pictures.ts'
 
 export interface PictureAsset {
@@ -51,7 +53,15 @@ export interface SoundAsset {
   maxBytes: number
 }
 
-export type Asset = PictureAsset | SoundAsset
+/** An SVG file written as it is drawn (the chat's emoji). */
+export interface VectorAsset {
+  kind: 'vector'
+  file: string
+  svg: () => string
+  maxBytes: number
+}
+
+export type Asset = PictureAsset | SoundAsset | VectorAsset
 
 const APP = 'app/public/static'
 const MINI = 'server/public/mini'
@@ -142,6 +152,15 @@ export const ASSETS: readonly Asset[] = [
   png(`${MINI}/ye.png`, 96, 96, () => serviceIcon('balance')),
   png(`${MINI}/success.png`, 240, 240, success, 16 * 1024),
   png(`${H5}/logo.png`, 240, 240, () => logo(240), 16 * 1024),
+  // the chat's emoji, one per entry of the chat's own list
+  ...EMOJI.map(
+    ([, file]): VectorAsset => ({
+      kind: 'vector',
+      file: `${MINI}/emoji/${file}`,
+      svg: () => emojiSvg(file),
+      maxBytes: 2 * 1024,
+    }),
+  ),
 
   // demo pictures for the sandbox's seed data
   ...DEMO_CATEGORIES.map((c) =>
