@@ -21,6 +21,7 @@ export interface WechatIdentityRow {
   gender: number
   user_id: number | null
   created_at: number
+  secret_hash: string
 }
 
 export interface ArticleRow {
@@ -84,6 +85,9 @@ export const accountDb = defineQueries((sql) => ({
   identityByUnion(unionId: string): WechatIdentityRow | undefined {
     return sql.one<WechatIdentityRow>('SELECT * FROM account_wechat_identities WHERE union_id = ?', unionId)
   },
+  identityByOpen(openId: string): WechatIdentityRow | undefined {
+    return sql.one<WechatIdentityRow>('SELECT * FROM account_wechat_identities WHERE open_id = ?', openId)
+  },
   identityById(id: number): WechatIdentityRow | undefined {
     return sql.one<WechatIdentityRow>('SELECT * FROM account_wechat_identities WHERE id = ?', id)
   },
@@ -92,14 +96,15 @@ export const accountDb = defineQueries((sql) => ({
   },
   insertIdentity(i: Omit<WechatIdentityRow, 'id' | 'user_id'>): WechatIdentityRow {
     const r = sql.run(
-      `INSERT INTO account_wechat_identities (union_id, open_id, nickname, avatar, gender, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO account_wechat_identities (union_id, open_id, nickname, avatar, gender, created_at, secret_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       i.union_id,
       i.open_id,
       i.nickname,
       i.avatar,
       i.gender,
       i.created_at,
+      i.secret_hash,
     )
     return this.identityById(Number(r.lastInsertRowid))!
   },

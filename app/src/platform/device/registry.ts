@@ -1,14 +1,17 @@
 import type { AudioService } from './audio'
 import type { ClipboardService } from './clipboard'
 import type { LaunchService } from './launch'
+import type { LocationService } from './location'
 import type { MediaService } from './media'
 import type { NetworkService } from './network'
 import type { OrientationService } from './orientation'
 import type { PhoneService } from './phone'
 import type { PushService } from './push'
+import type { ShareService } from './share'
 import type { SystemService } from './system'
 import type { UpdateService } from './update'
 import type { VersionService } from './version'
+import type { WechatService } from './wechat'
 
 /** The device services the app uses. A native shell binds its own; the rest stay web/sandbox. */
 export interface DeviceServices {
@@ -22,7 +25,10 @@ export interface DeviceServices {
   clipboard: ClipboardService
   phone: PhoneService
   network: NetworkService
+  wechat: WechatService
   media: MediaService
+  location: LocationService
+  share: ShareService
 }
 
 const bound: Partial<DeviceServices> = {}

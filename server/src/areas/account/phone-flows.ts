@@ -1,0 +1,101 @@
+import { z } from 'zod'
+import { hashPassword } from '../../auth/password.ts'
+import { endUserSessions } from '../../auth/session.ts'
+import type { Db } from '../../db/index.ts'
+import { type Envelope, fail, ok } from '../../envelope.ts'
+import { int, optional, text } from '../fields.ts'
+import { deviceFields, loginAnswer } from './login.ts'
+import { checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
+import { clearPasswordFailures } from './throttle.ts'
+
+/** 6 to 12 letters and digits with at least one of each, as the screens check it. */
+export const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{6,12}$/
+export const BAD_PASSWORD = '请输入字母加数字6-12位密码'
+
+export const codeFields = z.object({
+  is_test: optional(int(0, 2)),
+  mobile: text(32),
+  type: text(8),
+  auth_type: optional(text(32)),
+})
+
+export const mobileLoginFields = z.object({
+  mobile: text(32),
+  code: text(16),
+  user_source: optional(text(16)),
+  ...deviceFields,
+})
+
+export const registerFields = z.object({
+  mobile: text(32),
+  code: text(16),
+  type: optional(int(0, 9)),
+  password: z.string().max(128),
+  invite_code: optional(text(16)),
+  user_source: optional(text(16)),
+})
+
+export const resetFields = z.object({
+  mobile: text(32),
+  code: text(16),
+  password: z.string().max(128),
+})
+
+export const resetCheckFields = z.object({ mobile: text(32), code: text(16) })
+
+/** Nickname of a new account until the customer sets one: "用户" and the last four digits. */
+export function defaultNickname(mobile: string): string {
+  return `用户${mobile.slice(-4)}`
+}
+
+export function mobileLogin(db: Db, f: z.output<typeof mobileLoginFields>, origin: string, nowMs: number): Envelope {
+  if (!PHONE_RE.test(f.mobile)) return fail('请输入正确的手机号')
+  const check = checkCode(db, f.mobile, PURPOSES.login, f.code, nowMs)
+  if (!check.ok) return check.answer
+  const user = db.users.byMobile(f.mobile)
+  if (user?.status !== 1) return fail('该手机号未注册')
+  useCode(db, check.id, nowMs)
+  return loginAnswer(db, user, origin, nowMs, '登录成功')
+}
+
+export async function register(db: Db, f: z.output<typeof registerFields>, origin: string, nowMs: number): Promise<Envelope> {
+  if (!PHONE_RE.test(f.mobile)) return fail('请输入正确的手机号')
+  if (!PASSWORD_RE.test(f.password)) return fail(BAD_PASSWORD)
+  if (db.users.byMobile(f.mobile)) return fail('该手机号已注册')
+  const check = checkCode(db, f.mobile, PURPOSES.register, f.code, nowMs)
+  if (!check.ok) return check.answer
+  const hash = await hashPassword(f.password)
+  // re-checked inside the transaction: two registrations of one phone may race across the await
+  const user = db.tx(() => {
+    if (db.users.byMobile(f.mobile)) return undefined
+    useCode(db, check.id, nowMs)
+    return db.users.insert({ mobile: f.mobile, password_hash: hash, user_nickname: defaultNickname(f.mobile) }, nowMs)
+  })
+  if (!user) return fail('该手机号已注册')
+  return loginAnswer(db, user, origin, nowMs, '注册成功')
+}
+
+/** Sets a new password for a phone proven by a recovery code; every open session of it ends. */
+export async function resetPassword(db: Db, f: z.output<typeof resetFields>, nowMs: number): Promise<Envelope> {
+  if (!PHONE_RE.test(f.mobile)) return fail('请输入正确的手机号')
+  if (!PASSWORD_RE.test(f.password)) return fail(BAD_PASSWORD)
+  const check = checkCode(db, f.mobile, PURPOSES.recover, f.code, nowMs)
+  if (!check.ok) return check.answer
+  const user = db.users.byMobile(f.mobile)
+  if (user?.status !== 1) return fail('该手机号未注册')
+  const hash = await hashPassword(f.password)
+  db.tx(() => {
+    useCode(db, check.id, nowMs)
+    db.users.setPasswordHash(user.id, hash, nowMs)
+    endUserSessions(db, user.id)
+    clearPasswordFailures(db, f.mobile)
+  })
+  return ok(null, '密码重置成功，请登录')
+}
+
+/** Checks a recovery code without using it up (a two-step recovery asks this before the new password). */
+export function checkResetCode(db: Db, f: z.output<typeof resetCheckFields>, nowMs: number): Envelope {
+  if (!PHONE_RE.test(f.mobile)) return fail('请输入正确的手机号')
+  const check = checkCode(db, f.mobile, PURPOSES.recover, f.code, nowMs)
+  return check.ok ? ok(null, '验证通过') : check.answer
+}
