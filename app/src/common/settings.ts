@@ -42,7 +42,17 @@ export type SettingPathName = (typeof SETTING_PATH_NAMES)[number]
  * The cart's own endpoints. The catalog names no cart endpoint besides adding to the cart, so these
  * live beside it, with their paths as settings too.
  */
-export const CART_PATH_NAMES = ['getCartLines', 'postCartChangeNum', 'postCartChangeSpec', 'postCartDelete'] as const
+export const CART_PATH_NAMES = [
+  'getCartLines',
+  'postCartChangeNum',
+  'postCartChangeSpec',
+  'postCartDelete',
+  // the message channels' lists and details, and the password changes behind the SMS check
+  'getOperationGetSystemMsgList',
+  'postOperationGetSystemMsgDetail',
+  'postUserUpdatePassword',
+  'postUserUpdatePayPassword',
+] as const
 export type CartPathName = (typeof CART_PATH_NAMES)[number]
 
 export interface DeploymentSettings {
@@ -99,6 +109,10 @@ export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
     postCartChangeNum: '/v1/1cbe331842f0a',
     postCartChangeSpec: '/v1/b1b6707586622',
     postCartDelete: '/v1/ad990df8dc7f0',
+    getOperationGetSystemMsgList: '/v1/64b997ecb068a',
+    postOperationGetSystemMsgDetail: '/v1/90213edcdb39b',
+    postUserUpdatePassword: '/v1/09893076875c4',
+    postUserUpdatePayPassword: '/v1/135d50277bafe',
   }),
 }) as DeploymentSettings
 

@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
+import { registerChat } from './chat.ts'
 import { type SocketRegistry, SOCKET_ROLES, type SocketRole } from './sockets.ts'
 
 export const HEARTBEAT_MS = 30_000
@@ -49,6 +50,8 @@ export async function registerWebSocket(app: FastifyInstance, registry: SocketRe
       else if (role === 'chat') socket.send(JSON.stringify({ type: 'error', msg: '沙箱暂未实现客服聊天' }))
     })
   })
+
+  registerChat(app, registry)
 
   const timer = setInterval(() => heartbeat(registry.all(), alive), HEARTBEAT_MS)
   timer.unref()
