@@ -64,7 +64,7 @@ export function bundleRows(f: BundleFigures): Row[] {
       verdict: homeVerdict(f.homeCssGz, TARGETS.homeCssGz),
     },
     {
-      figure: 'Largest other route chunk (JS + CSS gz)',
+      figure: 'Largest other page chunk (JS + CSS gz)',
       measured: largest
         ? `${kb(largest.jsGz + largest.cssGz)} (${largest.page}); ${over.length} of ${later.length} over`
         : 'no other page chunks built yet',

@@ -276,9 +276,9 @@ describe('report', () => {
 
   it('holds only chunks loaded after the home tab to the per-route limit', () => {
     const pages = measure().pages.map((p) => (p.initial ? { ...p, jsGz: 80 * KB } : p))
-    expect(verdict(figures({ pages }), 'Largest other route')).toBe('pass')
+    expect(verdict(figures({ pages }), 'Largest other page')).toBe('pass')
     const big = pages.map((p) => (p.page === OTHER ? { ...p, jsGz: 24 * KB, cssGz: 1 * KB + 1 } : p))
-    expect(verdict(figures({ pages: big }), 'Largest other route')).toBe('fail')
+    expect(verdict(figures({ pages: big }), 'Largest other page')).toBe('fail')
   })
 
   it('fails the performance row when no pass measured the home tab', () => {
