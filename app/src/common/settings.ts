@@ -47,6 +47,9 @@ export const CART_PATH_NAMES = [
   'postCartChangeNum',
   'postCartChangeSpec',
   'postCartDelete',
+  // the address book's own operations: the catalog names only its list
+  'postAddressSave',
+  'postAddressDelete',
   // the message channels' lists and details, and the password changes behind the SMS check
   'getOperationGetSystemMsgList',
   'postOperationGetSystemMsgDetail',
@@ -109,6 +112,8 @@ export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
     postCartChangeNum: '/v1/1cbe331842f0a',
     postCartChangeSpec: '/v1/b1b6707586622',
     postCartDelete: '/v1/ad990df8dc7f0',
+    postAddressSave: '/v1/3a7c1e95d2b46',
+    postAddressDelete: '/v1/8d20f4b61ce73',
     getOperationGetSystemMsgList: '/v1/64b997ecb068a',
     postOperationGetSystemMsgDetail: '/v1/90213edcdb39b',
     postUserUpdatePassword: '/v1/09893076875c4',
