@@ -15,6 +15,8 @@ import { registerErrorHandling } from './http/errors.ts'
 import { buildRouteTable, type EndpointRoute } from './http/routes-table.ts'
 import { registerStatic } from './http/static.ts'
 import { IMAGE_UPLOAD_PATH, registerUploads, VIDEO_MAX_BYTES } from './http/uploads.ts'
+import { registerMasterSim } from './sandbox/master-sim.ts'
+import { registerSandboxPay } from './sandbox/pay.ts'
 import { registerSandboxRoutes } from './sandbox/routes.ts'
 import { type PushMessage, SocketRegistry } from './sandbox/sockets.ts'
 import { registerWebSocket } from './sandbox/websocket.ts'
@@ -104,6 +106,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerUploads(app, { db, dataDir: opts.dataDir, settings, now, videoPath: urls.queryAutograph })
     registerDispatch(app, { db, settings, table, now })
     registerSandboxRoutes(app, { db, dataDir: opts.dataDir, settings, now, sockets })
+    registerSandboxPay(app, { db, now })
+    registerMasterSim(app, { db, now, sockets })
     await registerStatic(app, {
       settings,
       dataDir: opts.dataDir,

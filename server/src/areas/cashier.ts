@@ -1,0 +1,190 @@
+import { z } from 'zod'
+import { verifyPassword } from '../auth/password.ts'
+import type { Db } from '../db/index.ts'
+import { newTradeNo, paymentQueries } from '../db/payments.ts'
+import { nameLastChange, notePayPasswordFailure, payPasswordLocked } from '../db/payments-ledger.ts'
+import { fail, ok } from '../envelope.ts'
+import { yuan } from '../util/money.ts'
+import { toSeconds } from '../util/time.ts'
+import { defineArea, type HandlerDef, noFields } from './define.ts'
+import { optional, requiredText, text } from './fields.ts'
+import { expireOverdue } from './orders/flow.ts'
+import { findPayable, type Payable, payableKind } from './orders/payables.ts'
+// Registers the service booking and fee payables.
+import './orders/flow.ts'
+
+/** The pay ways the back end offers; each cashier picks the rows it shows. */
+export const PAY_WAYS = [
+  { id: 1, pay_type: 'wxpay', name: '微信支付' },
+  { id: 2, pay_type: 'alipay', name: '支付宝支付' },
+  { id: 3, pay_type: 'balance', name: '余额支付' },
+] as const
+
+/** Where the sandbox pay sheet confirms a payment, as the provider's notification would. */
+export const SANDBOX_PAY_CONFIRM_PATH = '/sandbox/pay/confirm'
+
+const payFields = z.object({ order_sn: requiredText(32), pay_sn: optional(text(32)) })
+
+function lookUp(db: Db, userId: number, orderSn: string, paySn: string, nowMs: number): Payable | string {
+  expireOverdue(db, nowMs)
+  return findPayable(db, userId, orderSn, paySn, nowMs) ?? '订单不存在'
+}
+
+/** Starts a provider payment: a pending attempt whose trade number the provider (here: the sandbox sheet) confirms. */
+function devicePayment(provider: 'wxpay' | 'alipay'): HandlerDef<typeof payFields> {
+  return {
+    fields: payFields,
+    auth: 'customer',
+    run: ({ fields, user, db, now, origin }) => {
+      const found = lookUp(db, user.id, fields.order_sn, fields.pay_sn ?? '', now())
+      if (typeof found === 'string') return fail(found)
+      const p = paymentQueries(db)
+      const row = db.tx(() => {
+        p.supersede(found.kind, found.orderSn, found.paySn)
+        return p.insert({
+          trade_no: newTradeNo(),
+          user_id: user.id,
+          kind: found.kind,
+          order_sn: found.orderSn,
+          pay_sn: found.paySn,
+          pay_type: provider,
+          amount: found.amount,
+          status: 'pending',
+          created_at: toSeconds(now()),
+          paid_at: 0,
+        })
+      })
+      // The order information handed to the device's payment service as it is.
+      return ok({
+        sandbox: 1,
+        provider,
+        trade_no: row.trade_no,
+        amount: yuan(row.amount),
+        subject: found.subject,
+        confirm_url: `${origin}${SANDBOX_PAY_CONFIRM_PATH}`,
+      })
+    },
+  }
+}
+
+/**
+ * Settles a pending provider payment once: the payment row and the order change together or not
+ * at all, and an order paid meanwhile (another attempt, the balance) is not charged again.
+ */
+export function confirmProviderPayment(
+  db: Db,
+  tradeNo: string,
+  result: 'ok' | 'cancel',
+  nowMs: number,
+): string {
+  const p = paymentQueries(db)
+  return db.tx(() => {
+    const row = p.byTradeNo(tradeNo)
+    if (row?.status !== 'pending') return '支付单无效'
+    if (result === 'cancel') {
+      p.settle(row.id, 'canceled', toSeconds(nowMs))
+      return ''
+    }
+    const kind = payableKind(row.kind)
+    const payable: Payable = {
+      kind: row.kind,
+      orderSn: row.order_sn,
+      paySn: row.pay_sn,
+      amount: row.amount,
+      subject: '',
+    }
+    if (
+      !kind ||
+      p.paidOf(row.kind, row.order_sn, row.pay_sn) ||
+      !kind.markPaid(db, payable, row.pay_type, nowMs)
+    ) {
+      p.settle(row.id, 'canceled', toSeconds(nowMs))
+      return '订单已支付或已失效'
+    }
+    p.settle(row.id, 'paid', toSeconds(nowMs))
+    return ''
+  })
+}
+
+export const cashier = defineArea({
+  postPayWaysList: {
+    fields: noFields,
+    auth: 'customer',
+    run: () => ok(PAY_WAYS),
+  },
+
+  wxpayOrder: devicePayment('wxpay'),
+  alipayOrder: devicePayment('alipay'),
+
+  balancepayOrder: {
+    fields: payFields.extend({ password: requiredText(32) }),
+    auth: 'customer',
+    run: async ({ fields, user, db, now }) => {
+      const hash = db.sql.one<{ h: string | null }>(
+        'SELECT pay_password_hash AS h FROM users WHERE id = ?',
+        user.id,
+      )?.h
+      if (!hash) return fail('请先设置支付密码', 2)
+      const at = toSeconds(now())
+      if (payPasswordLocked(db, user.id, at)) return fail('支付密码错误次数过多，请15分钟后再试', 3)
+      // The password is checked before the transaction: scrypt is slow and a transaction must not wait on it.
+      if (!(await verifyPassword(fields.password, hash))) {
+        notePayPasswordFailure(db, user.id, at)
+        return fail('支付密码错误，请重试', 3)
+      }
+      const found = lookUp(db, user.id, fields.order_sn, fields.pay_sn ?? '', now())
+      if (typeof found === 'string') return fail(found)
+      const t = toSeconds(now())
+      try {
+        return db.tx(() => payFromBalance(db, user.id, found, t, now()))
+      } catch (err) {
+        if (err instanceof RefusedPayment) return fail(err.message)
+        throw err
+      }
+    },
+  },
+})
+
+class RefusedPayment extends Error {}
+
+function payFromBalance(db: Db, userId: number, found: Payable, t: number, nowMs: number) {
+  const p = paymentQueries(db)
+  const user = { id: userId }
+  const now = () => nowMs
+  // Both checks and both changes in one transaction: of two parallel payments one wins.
+  const kind = payableKind(found.kind)
+  if (!kind || p.paidOf(found.kind, found.orderSn, found.paySn)) return fail('订单已支付')
+  const took = db.sql.run(
+    'UPDATE users SET user_money = user_money - ? WHERE id = ? AND user_money >= ?',
+    found.amount,
+    user.id,
+    found.amount,
+  )
+  if (took.changes !== 1) return fail('余额不足')
+  nameLastChange(
+    db,
+    'money',
+    userId,
+    found.kind === 'service_fee' ? '服务费支付' : '订单支付',
+    'pay',
+    found.orderSn,
+  )
+  if (!kind.markPaid(db, found, 'balance', now())) {
+    // undo the debit: the whole transaction is rolled back by throwing
+    throw new RefusedPayment('订单已支付或已失效')
+  }
+  p.supersede(found.kind, found.orderSn, found.paySn)
+  p.insert({
+    trade_no: newTradeNo(),
+    user_id: user.id,
+    kind: found.kind,
+    order_sn: found.orderSn,
+    pay_sn: found.paySn,
+    pay_type: 'balance',
+    amount: found.amount,
+    status: 'paid',
+    created_at: t,
+    paid_at: t,
+  })
+  return ok({ order_sn: found.orderSn, pay_type: 'balance' }, '支付成功')
+}
