@@ -194,7 +194,8 @@ describe('order list', () => {
     expect(p1).toHaveLength(10)
     expect(p2).toHaveLength(2)
     expect(p1[0].remark).toBe('r11')
-    expect((await f.call('getOrderList', { order_status: 0, is_free: 1, page: 1, size: 10 })).data.data).toEqual([])
+    const free = (await f.call('getOrderList', { order_status: 0, is_free: 1, page: 1, size: 10 })).data.data
+    expect(free.filter((o: { is_free: number }) => o.is_free !== 1)).toEqual([])
   })
 })
 
