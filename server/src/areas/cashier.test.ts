@@ -128,8 +128,9 @@ describe('balance payment', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(money(f.demoId)).toBe(before - 8850)
     const log = f.t.app.db.sql.all<{ change_money: number; remark: string }>(
-      "SELECT change_money, remark FROM money_log WHERE user_id = ? AND kind = 'pay'",
+      "SELECT change_money, remark FROM money_log WHERE user_id = ? AND kind = 'pay' AND ref = ?",
       f.demoId,
+      order_sn,
     )
     expect(log).toEqual([{ change_money: -8850, remark: '订单支付' }])
   })

@@ -33,6 +33,8 @@ export async function bookingFixture(): Promise<BookingFixture> {
     ).lastInsertRowid,
   )
   const demoId = db.users.byMobile('13800138000')!.id
+  // other areas' demo data may give the demo customer points and money; the tests start from known figures
+  db.sql.run('UPDATE users SET score = 500, user_money = 50000 WHERE id = ?', demoId)
   const other = db.users.insert({ mobile: '13900139000', password_hash: null }, clock.ms)
   db.sql.run('UPDATE users SET pay_password_hash = ?, user_money = 100000 WHERE id = ?', await hashPassword('654321'), other.id)
   const demo = customerHeaders(t.app, demoId)
