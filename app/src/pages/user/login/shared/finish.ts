@@ -1,0 +1,41 @@
+import { message } from '@/common/message'
+import { urouter } from '@/common/router'
+import type { UserInfo } from '@/common/session'
+import { useAppStore } from '@/common/store'
+
+export const HOME_TAB = '/pages/tab/home/shopindex/index'
+
+interface Answer {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+/** The user record of a successful login answer, or undefined for any other answer. */
+export function userOf(res: Answer): UserInfo | undefined {
+  if (res.code !== 1 || !res.data) return undefined
+  const u = (res.data as { userinfo?: unknown }).userinfo
+  return u && typeof u === 'object' ? (u as UserInfo) : undefined
+}
+
+/**
+ * Makes the session from a login answer and leaves after `delay` ms: back one screen (to where the
+ * guest came from) or to the home tab. False when the answer is no login; its `msg` is then shown.
+ */
+export function completeLogin(
+  res: Answer,
+  o: { then: 'back' | 'home'; delay: number; toast?: 'before' | 'after' },
+): boolean {
+  const user = userOf(res)
+  if (!user) {
+    message.info(res.msg)
+    return false
+  }
+  if (o.toast !== 'after') message.info(res.msg)
+  useAppStore().updateUserInfo(user)
+  if (o.toast === 'after') message.info(res.msg)
+  setTimeout(() => {
+    void (o.then === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB))
+  }, o.delay)
+  return true
+}
