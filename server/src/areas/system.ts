@@ -53,14 +53,4 @@ export const system = defineArea({
       })
     },
   },
-
-  // The cart count behind the store's getCartList: a guest simply has an empty cart.
-  getCartLines: {
-    fields: noFields,
-    auth: 'optional',
-    run: ({ db, user }) => {
-      const lines = user ? db.cart.linesOf(user.id) : []
-      return ok({ data: lines, total: lines.length, num: lines.reduce((n, l) => n + l.num, 0) })
-    },
-  },
 })

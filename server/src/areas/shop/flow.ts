@@ -1,0 +1,186 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { Db, User } from '../../db/index.ts'
+import { type ShopOrderRow, shopOrderQueries } from '../../db/shop-orders.ts'
+import { shopQueries } from '../../db/shop.ts'
+import { cents } from '../../util/money.ts'
+import { toSeconds } from '../../util/time.ts'
+import { localParts } from '../orders/clock.ts'
+import { type Payable, registerPayable } from '../orders/payables.ts'
+import { type PricedLine, priceLines, quoteLines, Refusal, type WantedLine } from './pricing.ts'
+
+/** An unpaid goods order holds its stock this long, then is cancelled and gives the stock back. */
+export const SHOP_PAY_WINDOW_SECONDS = 15 * 60
+/** A second identical submission within this window is the first one again (a double tap, a retry). */
+export const SHOP_DUPLICATE_WINDOW_SECONDS = 10
+
+export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
+
+function newShopOrderSn(nowMs: number): string {
+  const p = localParts(nowMs)
+  const d = (n: number) => String(n).padStart(2, '0')
+  return `G${p.y}${d(p.m)}${d(p.d)}${d(p.hh)}${d(p.mm)}${d(p.ss)}${String(randomInt(1e6)).padStart(6, '0')}`
+}
+
+/** Gives back stock and points an unpaid order held; inside the caller's transaction. */
+function release(db: Db, o: ShopOrderRow): void {
+  const s = shopQueries(db)
+  for (const g of shopOrderQueries(db).goodsOf(o.id)) s.returnStock(g.sku_id, g.num)
+  if (o.deduct_score > 0) db.sql.run('UPDATE users SET score = score + ? WHERE id = ?', o.deduct_score, o.user_id)
+  db.sql.run(
+    "UPDATE payments SET status = 'canceled' WHERE kind = 'shop' AND order_sn = ? AND status = 'pending'",
+    o.order_sn,
+  )
+}
+
+/** Cancels unpaid goods orders past their deadline. Run before any read of goods orders. */
+export function expireShopOrders(db: Db, nowMs: number): void {
+  const q = shopOrderQueries(db)
+  const t = toSeconds(nowMs)
+  const due = q.overdue(t)
+  if (!due.length) return
+  db.tx(() => {
+    for (const o of due) if (q.transition(o.id, 0, { status: -1 }, t)) release(db, o)
+  })
+}
+
+/** Cancels an unpaid order for its customer; '' when done, else the refusal. */
+export function cancelShopOrder(db: Db, o: ShopOrderRow, reasonId: number, nowMs: number): string {
+  if (o.status !== 0) return o.status === -1 ? '订单已取消' : '订单已支付，不能取消'
+  return db.tx(() => {
+    if (!shopOrderQueries(db).transition(o.id, 0, { status: -1, cancel_reason_id: reasonId }, toSeconds(nowMs)))
+      return '订单状态已变化，请刷新'
+    release(db, o)
+    return ''
+  })
+}
+
+export interface CreateRequest {
+  serviceOrderSn: string
+  isIntegral: boolean
+  lines: readonly (WantedLine & { shop_price: string })[]
+  /** what the confirmation screen showed as the total, when it sends it */
+  shownPayable?: string
+}
+
+export type CreateResult = { order: ShopOrderRow; duplicate: boolean }
+
+/** The customer's own service order that goods may be bound to, or the refusal. */
+function checkServiceOrder(db: Db, userId: number, sn: string): string {
+  const o = db.sql.one<{ order_status: number }>(
+    'SELECT order_status FROM service_orders WHERE user_id = ? AND order_sn = ? AND deleted = 0',
+    userId,
+    sn,
+  )
+  if (!o) return '服务订单不存在，请核对订单编号'
+  if (o.order_status === -1) return '该服务订单已取消，不能绑定'
+  return ''
+}
+
+/**
+ * Creates a goods order. Prices, totals and the points deduction are computed here from the
+ * database; the prices the screen sends only serve to notice that what the customer saw is no
+ * longer what would be charged. Stock is taken in the same transaction, so the last piece is sold
+ * once however many orders race for it. Throws `Refusal`.
+ */
+export function createShopOrder(db: Db, user: User, req: CreateRequest, nowMs: number): CreateResult {
+  const t = toSeconds(nowMs)
+  const digest = createHash('sha256')
+    .update(JSON.stringify([req.serviceOrderSn, req.isIntegral, req.lines.map((l) => [l.goods_id, l.sku_id, l.number])]))
+    .digest('hex')
+  const q = shopOrderQueries(db)
+  const s = shopQueries(db)
+  return db.tx(() => {
+    const dup = q.recentDuplicate(user.id, digest, t - SHOP_DUPLICATE_WINDOW_SECONDS)
+    if (dup) return { order: dup, duplicate: true }
+    const bad = checkServiceOrder(db, user.id, req.serviceOrderSn)
+    if (bad) throw new Refusal(bad)
+    for (const l of req.lines) {
+      if (l.cart_id && !s.cartLine(user.id, l.cart_id)) throw new Refusal('购物车商品已变化，请返回购物车重新结算')
+    }
+    const lines: PricedLine[] = priceLines(db, req.lines)
+    lines.forEach((l, i) => {
+      if (cents(req.lines[i].shop_price) !== l.sku.price) throw new Refusal(PRICE_CHANGED, { reload: 1 })
+    })
+    // the points and balance may have changed since the quote: reread the customer in the transaction
+    const fresh = db.users.byId(user.id) ?? user
+    const quoted = quoteLines(db, lines, fresh, req.isIntegral)
+    if (req.shownPayable !== undefined && cents(req.shownPayable) !== quoted.payable)
+      throw new Refusal(PRICE_CHANGED, { reload: 1 })
+    for (const l of lines) if (!s.takeStock(l.sku.id, l.number)) throw new Refusal(`“${l.goods.name}”库存不足`)
+    if (quoted.deductScore > 0) {
+      const took = db.sql.run(
+        'UPDATE users SET score = score - ? WHERE id = ? AND score >= ?',
+        quoted.deductScore,
+        user.id,
+        quoted.deductScore,
+      )
+      if (took.changes !== 1) throw new Refusal('积分不足，请刷新后重试', { reload: 1 })
+    }
+    const paidByPoints = quoted.payable === 0
+    const orderSn = newShopOrderSn(nowMs)
+    const id = q.insert(
+      {
+        order_sn: orderSn,
+        user_id: user.id,
+        service_order_sn: req.serviceOrderSn,
+        status: paidByPoints ? 1 : 0,
+        goods_num: quoted.pieces,
+        order_money: quoted.orderMoney,
+        is_integral: quoted.isIntegral,
+        deduct_score: quoted.deductScore,
+        deduct_money: quoted.deductMoney,
+        payable_money: quoted.payable,
+        pay_end_time: paidByPoints ? 0 : t + SHOP_PAY_WINDOW_SECONDS,
+        request_digest: digest,
+        created_at: t,
+      },
+      lines.map((l) => ({
+        goods_id: l.goods.id,
+        sku_id: l.sku.id,
+        goods_name: l.goods.name,
+        goods_thumb: l.goods.thumb,
+        sku_name: l.goods.is_spec ? l.sku.key_name : '',
+        price: l.sku.price,
+        num: l.number,
+      })),
+    )
+    if (paidByPoints) {
+      q.transition(id, 1, { pay_type: 'integral', pay_time: t }, t)
+      for (const l of lines) s.addSales(l.goods.id, l.number)
+    }
+    s.deleteCartLines(
+      user.id,
+      lines.map((l) => l.cart_id).filter((c) => c > 0),
+    )
+    return { order: q.bySn(orderSn)!, duplicate: false }
+  })
+}
+
+// Goods orders, as the shared cashier pays them.
+registerPayable({
+  kind: 'shop',
+  find(db, userId, orderSn, paySn, nowMs) {
+    if (paySn) return undefined
+    expireShopOrders(db, nowMs)
+    const o = shopOrderQueries(db).ofUser(userId, orderSn)
+    if (!o) return undefined
+    if (o.status !== 0) return o.status === -1 ? '订单已取消' : '订单已支付'
+    return {
+      kind: 'shop',
+      orderSn,
+      paySn: '',
+      amount: o.payable_money,
+      subject: `商城订单 ${orderSn}`,
+    } satisfies Payable
+  },
+  markPaid(db, p, payType, nowMs) {
+    const q = shopOrderQueries(db)
+    const o = q.bySn(p.orderSn)
+    const t = toSeconds(nowMs)
+    if (!o || o.pay_end_time <= t) return false
+    if (!q.transition(o.id, 0, { status: 1, pay_type: payType, pay_time: t }, t)) return false
+    for (const g of q.goodsOf(o.id)) shopQueries(db).addSales(g.goods_id, g.num)
+    return true
+  },
+})
+
