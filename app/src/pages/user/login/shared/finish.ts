@@ -24,7 +24,7 @@ export function userOf(res: Answer): UserInfo | undefined {
  */
 export function completeLogin(
   res: Answer,
-  o: { then: 'back' | 'home'; delay: number; toast?: 'before' | 'after' },
+  o: { next: 'back' | 'home'; delay: number; toast?: 'before' | 'after' },
 ): boolean {
   const user = userOf(res)
   if (!user) {
@@ -35,7 +35,7 @@ export function completeLogin(
   useAppStore().updateUserInfo(user)
   if (o.toast === 'after') message.info(res.msg)
   setTimeout(() => {
-    void (o.then === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB))
+    void (o.next === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB))
   }, o.delay)
   return true
 }

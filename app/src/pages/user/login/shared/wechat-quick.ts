@@ -44,7 +44,7 @@ export async function wechatQuickLogin(): Promise<void> {
         code,
       })
       hideLoading()
-      if (res.code === 1) completeLogin(res, { then: 'back', delay: 800 })
+      if (res.code === 1) completeLogin(res, { next: 'back', delay: 800 })
       else if (res.code === -999) {
         const bindCode = (res.data as { bind_code?: unknown } | null)?.bind_code
         await urouter.redirectTo({
