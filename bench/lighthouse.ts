@@ -110,7 +110,29 @@ interface Lhr {
   runtimeError?: { code: string; message: string }
   runWarnings: string[]
   categories: { performance?: { score: number | null } }
-  audits: Record<string, { numericValue?: number } | undefined>
+  audits: Record<string, LhrAudit | undefined>
+}
+
+interface LhrAudit {
+  title: string
+  numericValue?: number
+  displayValue?: string
+  scoreDisplayMode?: string
+  score?: number | null
+  details?: { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number }
+}
+
+function opportunities(audits: Lhr['audits']): string[] {
+  const saving = (a: LhrAudit) => a.details?.overallSavingsMs ?? 0
+  return Object.values(audits)
+    .filter((a): a is LhrAudit => a?.details?.type === 'opportunity' && (a.score ?? 1) < 0.9)
+    .sort(
+      (a, b) =>
+        saving(b) - saving(a) ||
+        (b.details?.overallSavingsBytes ?? 0) - (a.details?.overallSavingsBytes ?? 0),
+    )
+    .slice(0, 4)
+    .map((a) => `${a.title}: ${a.displayValue ?? 'see the full result'}`)
 }
 
 function summarize(index: number, lhr: Lhr, route: string): RunResult {
@@ -125,6 +147,10 @@ function summarize(index: number, lhr: Lhr, route: string): RunResult {
     onHome: isOnRoute(lhr.finalDisplayedUrl, route),
     error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined,
     warnings: lhr.runWarnings.map(String),
+    erroredAudits: Object.entries(lhr.audits)
+      .filter(([, a]) => a?.scoreDisplayMode === 'error')
+      .map(([id]) => id),
+    opportunities: opportunities(lhr.audits),
   }
 }
 

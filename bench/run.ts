@@ -14,7 +14,7 @@ import { buildApp, readManifest } from './build'
 import { measureHome, type LighthouseOutcome } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
 import { bundleRows, lighthouseRows, renderReport, type Row } from './report'
-import { summarizeRuns } from './runs'
+import { medianRun, summarizeRuns } from './runs'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
 
 const RUNS = 5
@@ -97,6 +97,20 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     }
     const warnings = new Set(outcome.runs.flatMap((r) => r.warnings))
     for (const w of warnings) notes.push(`Lighthouse warning: ${w}`)
+    const errored = new Set(outcome.runs.flatMap((r) => r.erroredAudits))
+    if (errored.size > 0) {
+      notes.push(
+        `Audits Lighthouse could not compute with this Chromium (no figure, not a zero): ${[...errored].join(', ')}.`,
+      )
+    }
+    const typical = medianRun(outcome.runs)
+    if (typical && typical.opportunities.length > 0) {
+      notes.push(
+        `Biggest savings Lighthouse names (pass ${typical.index}, bench/out/lighthouse-run-${typical.index}.json): ` +
+          typical.opportunities.join('; ') +
+          '.',
+      )
+    }
     return outcome
   } finally {
     await sandbox?.stop()

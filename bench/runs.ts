@@ -16,6 +16,10 @@ export interface RunResult {
   onHome: boolean
   error?: string
   warnings: string[]
+  /** Audits Lighthouse could not compute in this pass (their figures are missing, not zero). */
+  erroredAudits: string[]
+  /** What Lighthouse says would save the most, as "title: savings", biggest first. */
+  opportunities: string[]
 }
 
 export interface RunsSummary {
@@ -45,6 +49,17 @@ function numbers(values: (number | null)[]): number[] {
 
 export function isValidRun(run: RunResult): boolean {
   return run.onHome && run.error === undefined && run.score !== null
+}
+
+/** The valid pass whose score sits closest to the median: the one worth opening first. */
+export function medianRun(runs: readonly RunResult[]): RunResult | undefined {
+  const valid = runs.filter(isValidRun)
+  const mid = median(numbers(valid.map((r) => r.score)))
+  let best: RunResult | undefined
+  for (const run of valid) {
+    if (!best || Math.abs(run.score! - mid) < Math.abs(best.score! - mid)) best = run
+  }
+  return best
 }
 
 export function summarizeRuns(runs: readonly RunResult[]): RunsSummary {

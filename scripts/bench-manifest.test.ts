@@ -8,7 +8,7 @@ import {
   type BundleFigures,
 } from '../bench/manifest'
 import { bundleRows, lighthouseRows, renderReport } from '../bench/report'
-import { isOnRoute, type RunResult, summarizeRuns } from '../bench/runs'
+import { isOnRoute, medianRun, type RunResult, summarizeRuns } from '../bench/runs'
 
 const HOME = 'src/pages/tab/home/shopindex/index.vue'
 const OTHER = 'src/pages/other/index.vue'
@@ -229,6 +229,8 @@ function run(index: number, score: number | null, extra: Partial<RunResult> = {}
     finalUrl: `http://127.0.0.1:9/#/pages/tab/home/shopindex/index`,
     onHome: true,
     warnings: [],
+    erroredAudits: [],
+    opportunities: [],
     ...extra,
   }
 }
@@ -255,6 +257,12 @@ describe('Lighthouse runs', () => {
       run(6, 0.98),
     ])
     expect(s).toEqual({ total: 6, valid: 3, score: 0.98, lcpMs: 300, tbtMs: 30, fcpMs: 150 })
+  })
+
+  it('points at the valid pass scored nearest the median, never at a left-out one', () => {
+    const runs = [run(1, 0.99), run(2, 0.9, { onHome: false }), run(3, 0.91), run(4, 0.95)]
+    expect(medianRun(runs)?.index).toBe(4)
+    expect(medianRun([run(1, 0.5, { error: 'x' })])).toBeUndefined()
   })
 })
 
