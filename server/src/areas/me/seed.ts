@@ -22,13 +22,8 @@ const HELP: [string, string][] = [
   ['', '<p>这是一篇没有标题的帮助文章。</p>'],
 ]
 
-const INVITEES: [string, string, string][] = [
-  ['13700000001', '小林', '/mini/demo/master-1.png'],
-  ['13700000002', '阿杰', '/mini/demo/master-2.png'],
-  ['13700000003', '王女士', ''],
-]
-
-/** Sign-in rules, help articles, a few past sign-ins and invited customers of the demo customer. */
+/** Sign-in rules, help articles, and a few past sign-ins of the demo customer. (No invited
+ * customers: the sandbox seeds no accounts besides the demo customer.) */
 export function seedMe({ db, demoUser, now }: AreaSeedContext): void {
   const q = meQueries(db)
   const ledger = ledgerQueries(db)
@@ -46,24 +41,5 @@ export function seedMe({ db, demoUser, now }: AreaSeedContext): void {
     }
     ledger.changeScore(demoUser.id, 200, { remark: '新用户注册赠送', kind: 'gift' }, t - 25 * DAY_MS)
     ledger.changeScore(demoUser.id, -50, { remark: '预约服务积分抵扣', kind: 'order' }, t - 8 * DAY_MS)
-
-    for (const [i, [mobile, nickname, head]] of INVITEES.entries()) {
-      const existing = db.users.byMobile(mobile)
-      const u = existing ?? db.users.insert({ mobile, password_hash: null, user_nickname: nickname, head_img: head }, t)
-      q.recordInvitation(demoUser.id, u.id, toSeconds(t - (10 - i) * DAY_MS))
-      if (i < 2) {
-        q.insertCommission({
-          inviter_id: demoUser.id,
-          invitee_id: u.id,
-          order_sn: `YQDEMO${u.id}${toSeconds(t)}`,
-          service_name: i === 0 ? '空调清洗保养' : '水龙头维修更换',
-          cover_img: `/mini/demo/goods-${i + 1}.jpg`,
-          shop_price: i === 0 ? '128.00' : '58.00',
-          payable_money: i === 0 ? 12_800 : 5_800,
-          commission: i === 0 ? 640 : 290,
-          created_at: toSeconds(t - (5 - i) * DAY_MS),
-        })
-      }
-    }
   })
 }
