@@ -143,6 +143,7 @@ function summarize(index: number, lhr: Lhr, route: string): RunResult {
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     fcpMs: value('first-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
     finalUrl: lhr.finalDisplayedUrl,
     onHome: isOnRoute(lhr.finalDisplayedUrl, route),
     error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined,

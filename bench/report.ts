@@ -109,6 +109,12 @@ export function lighthouseRows(summary: RunsSummary | undefined, error?: string)
     { figure: 'Largest Contentful Paint (median)', measured: ms(summary.lcpMs), target: '—', verdict: 'n/a' },
     { figure: 'Total Blocking Time (median)', measured: ms(summary.tbtMs), target: '—', verdict: 'n/a' },
     { figure: 'First Contentful Paint (median)', measured: ms(summary.fcpMs), target: '—', verdict: 'n/a' },
+    {
+      figure: 'Cumulative Layout Shift (median)',
+      measured: Number.isFinite(summary.cls) ? summary.cls.toFixed(3) : 'not measured',
+      target: '—',
+      verdict: 'n/a',
+    },
   ]
 }
 

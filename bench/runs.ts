@@ -12,6 +12,7 @@ export interface RunResult {
   lcpMs: number | null
   tbtMs: number | null
   fcpMs: number | null
+  cls: number | null
   finalUrl: string
   onHome: boolean
   error?: string
@@ -29,6 +30,7 @@ export interface RunsSummary {
   lcpMs: number
   tbtMs: number
   fcpMs: number
+  cls: number
 }
 
 /** The address shows the page it has open in its hash ("#/pages/a/index?x=1"). */
@@ -71,5 +73,6 @@ export function summarizeRuns(runs: readonly RunResult[]): RunsSummary {
     lcpMs: median(numbers(valid.map((r) => r.lcpMs))),
     tbtMs: median(numbers(valid.map((r) => r.tbtMs))),
     fcpMs: median(numbers(valid.map((r) => r.fcpMs))),
+    cls: median(numbers(valid.map((r) => r.cls))),
   }
 }

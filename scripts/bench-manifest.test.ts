@@ -226,6 +226,7 @@ function run(index: number, score: number | null, extra: Partial<RunResult> = {}
     lcpMs: index * 100,
     tbtMs: index * 10,
     fcpMs: index * 50,
+    cls: index / 100,
     finalUrl: `http://127.0.0.1:9/#/pages/tab/home/shopindex/index`,
     onHome: true,
     warnings: [],
@@ -256,7 +257,7 @@ describe('Lighthouse runs', () => {
       run(5, null),
       run(6, 0.98),
     ])
-    expect(s).toEqual({ total: 6, valid: 3, score: 0.98, lcpMs: 300, tbtMs: 30, fcpMs: 150 })
+    expect(s).toEqual({ total: 6, valid: 3, score: 0.98, lcpMs: 300, tbtMs: 30, fcpMs: 150, cls: 0.03 })
   })
 
   it('points at the valid pass scored nearest the median, never at a left-out one', () => {
