@@ -176,7 +176,9 @@ export async function drawPoster(canvas: HTMLCanvasElement, plan: PosterPlan, sc
     ctx.fillStyle = s.color
     ctx.textBaseline = 'middle'
     const lines = wrapText((t) => ctx.measureText(t).width, s.text, s.maxWidth, s.maxLines)
-    lines.forEach((line, n) => ctx.fillText(line, s.x, s.y + s.lineHeight * n + s.lineHeight / 2))
+    lines.forEach((line, n) => {
+      ctx.fillText(line, s.x, s.y + s.lineHeight * n + s.lineHeight / 2)
+    })
   })
   const { crop } = plan
   const out = document.createElement('canvas')
