@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { parseAmount, typedAmount, yuanText } from './amount'
+
+describe('parseAmount', () => {
+  it.each([
+    ['12.34', 1234],
+    ['0.29', 29],
+    ['0.1', 10],
+    ['1', 100],
+    ['007', 700],
+    [' 50 ', 5000],
+    ['999999999.99', 99999999999],
+    [12.5, 1250],
+    ['', null],
+    ['abc', null],
+    ['1..2', null],
+    ['-5', null],
+    ['1e3', null],
+    ['12.345', null],
+    ['12.', null],
+    ['.5', null],
+    ['１２', null],
+    ['1,000', null],
+    [Number.NaN, null],
+    [-1, null],
+    [undefined, null],
+  ])('%j → %j', (text, cents) => {
+    expect(parseAmount(text)).toBe(cents)
+  })
+
+  it('treats zero as no typed amount', () => {
+    expect(typedAmount('0.00')).toBeNull()
+    expect(typedAmount('0.01')).toBe(1)
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [-2000, '-20.00'],
+  ])('yuanText(%i) = %s', (cents, text) => {
+    expect(yuanText(cents)).toBe(text)
+  })
+})

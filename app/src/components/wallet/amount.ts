@@ -1,0 +1,29 @@
+/**
+ * Amounts a person types (recharge, withdrawal) and amounts the back end sends, read exactly as
+ * whole cents: "12.34" is 1234, never 12.339999…. Only a plain positive decimal with at most two
+ * places counts; "abc", "1..2", "-5", "1e3", "12.345" or "" are no amount at all.
+ */
+const AMOUNT_RE = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+
+export function parseAmount(text: unknown): number | null {
+  if (typeof text === 'number') {
+    if (!Number.isFinite(text) || text < 0) return null
+    text = String(text)
+  }
+  if (typeof text !== 'string') return null
+  const m = AMOUNT_RE.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** A typed amount: cents > 0, or null when the field holds no usable amount. */
+export function typedAmount(text: unknown): number | null {
+  const c = parseAmount(text)
+  return c === null || c === 0 ? null : c
+}
+
+/** Cents as yuan with two decimals. */
+export function yuanText(cents: number): string {
+  const abs = Math.abs(Math.trunc(cents))
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { amountProblem, wholeBalance } from './withdraw-checks'
+
+describe('全部提现', () => {
+  it.each([
+    ['0.00', '10', { msg: '没有可提现的金额' }],
+    ['', '10', { msg: '没有可提现的金额' }],
+    ['5', '10', { msg: '当前余额低于最低提现金额限制' }],
+    ['50', '10', { amount: '50.00' }],
+    ['10.00', '10.00', { amount: '10.00' }],
+  ])('balance %j, minimum %j → %j', (balance, min, result) => {
+    expect(wholeBalance(balance, min)).toEqual(result)
+  })
+})
+
+describe('the amount checks', () => {
+  it.each([
+    ['', '10', '50', '请输入提现金额'],
+    ['abc', '10', '50', '请输入提现金额'],
+    ['1e3', '10', '50', '请输入提现金额'],
+    ['-5', '10', '50', '请输入提现金额'],
+    ['9.99', '10', '50', '最小提现金额为10元'],
+    ['10', '10', '50', ''],
+    ['50', '10', '50', ''],
+    ['50.01', '10', '50', '可提现余额不足'],
+    ['0.3', '0.1', '0.3', ''],
+  ])('%j with minimum %s and balance %s → %j', (typed, min, balance, msg) => {
+    expect(amountProblem(typed, min, balance)).toBe(msg)
+  })
+})
