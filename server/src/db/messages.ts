@@ -54,7 +54,7 @@ export const messagesDb = defineQueries((sql) => ({
   },
   page(userId: number, msgType: number, page: number, size: number): { rows: MessageRow[]; total: number } {
     const rows = sql.all<MessageRow>(
-      'SELECT * FROM messages WHERE user_id = ? AND msg_type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM messages WHERE user_id = ? AND msg_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       userId,
       msgType,
       size,

@@ -1,5 +1,7 @@
 import type { AudioService } from './audio'
+import type { CacheService } from './cache'
 import type { ClipboardService } from './clipboard'
+import type { KeyboardService } from './keyboard'
 import type { LaunchService } from './launch'
 import type { LocationService } from './location'
 import type { MediaService } from './media'
@@ -29,6 +31,8 @@ export interface DeviceServices {
   media: MediaService
   location: LocationService
   share: ShareService
+  cache: CacheService
+  keyboard: KeyboardService
 }
 
 const bound: Partial<DeviceServices> = {}
