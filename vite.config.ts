@@ -7,7 +7,9 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue()],
+  // Absolute picture addresses in templates are the back end's static host (/mini/...) or our public
+  // folder: they stay runtime addresses, never bundled imports.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
   server: {
