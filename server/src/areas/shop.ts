@@ -37,7 +37,7 @@ function commentRecord(
     star: c.star,
     content: c.content,
     images: jsonList(c.images).map((p) => absolute(origin, p)),
-    create_time: localDateTime(c.created_at),
+    add_time: localDateTime(c.created_at),
   }
 }
 
