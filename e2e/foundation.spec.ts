@@ -64,3 +64,17 @@ test.describe('launch links', () => {
     })
   }
 })
+
+test.describe('fresh loads', () => {
+  test('a guest loading a guarded address gets the login screen, never the guarded one', async ({ page }) => {
+    await openApp(page, '/pages/user/signin/signin-page/index')
+    await expect.poll(() => hashOf(page.url())).toBe(LOGIN)
+  })
+
+  test('a fresh load of a screen opens it alone; going back leads to the home tab', async ({ page }) => {
+    await openApp(page, '/pages/user/user/message-system/index')
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/user/user/message-system/index')
+    await page.goBack()
+    await expect.poll(() => hashOf(page.url())).toBe(HOME)
+  })
+})

@@ -5,13 +5,15 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { config } from './common/config'
+import { config, LOGIN_PAGE_URL } from './common/config'
+import { isGuarded } from './common/guard-list'
+import { useAppStore } from './common/store'
 import { setSystemConfig } from './common/globals'
 import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { urouter } from './common/router'
 import { getSystemInfoSync } from './platform/device/system'
-import { bootFromLocation, onAppShow, setAddressNavigator } from './platform/router'
+import { bootFromLocation, onAppShow, reLaunch, setAddressNavigator, switchTab } from './platform/router'
 
 function fail(err: unknown) {
   console.error(err)
@@ -27,7 +29,16 @@ async function start() {
   app.use(createPinia())
   installHandles(app)
   app.mount('#app')
-  await bootFromLocation()
+  // The session is restored before the address bar's screen opens, so a reloaded screen asks the
+  // back end as the customer; a guest reloading a guarded screen gets the login screen instead.
+  const store = useAppStore()
+  store.initApp()
+  await bootFromLocation({
+    open: (url, { tab }) => {
+      if (isGuarded(url) && !store.isLogin) return reLaunch(LOGIN_PAGE_URL)
+      return tab ? switchTab(url) : reLaunch(url)
+    },
+  })
   onLaunch({ sandboxPush: true })
   onAppShow(onShow)
 }

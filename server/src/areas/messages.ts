@@ -65,6 +65,18 @@ export const messages = defineArea(
       },
     },
 
+    // The unread count behind the home tab's and the my tab's red dot; a guest has none.
+    postMessageNum: {
+      fields: noFields,
+      auth: 'optional',
+      run: ({ user, db }) => {
+        if (!user) return ok({ total_num: 0 })
+        const q = messagesDb(db)
+        const channels = q.channelStats(user.id).reduce((sum, s) => sum + Number(s.unread ?? 0), 0)
+        return ok({ total_num: channels + Number(q.chatUnread(user.id).unread ?? 0) })
+      },
+    },
+
     postUserSet_client_id: {
       fields: z.object({ client_id: requiredText(128).refine((v) => CLIENT_ID_RE.test(v)) }),
       auth: 'customer',

@@ -1,4 +1,5 @@
 import type { AudioService } from './audio'
+import type { BiometricService } from './biometric'
 import type { CacheService } from './cache'
 import type { ClipboardService } from './clipboard'
 import type { KeyboardService } from './keyboard'
@@ -7,6 +8,7 @@ import type { LocationService } from './location'
 import type { MediaService } from './media'
 import type { NetworkService } from './network'
 import type { OrientationService } from './orientation'
+import type { PaymentService } from './payment'
 import type { PhoneService } from './phone'
 import type { PushService } from './push'
 import type { ShareService } from './share'
@@ -33,6 +35,8 @@ export interface DeviceServices {
   share: ShareService
   cache: CacheService
   keyboard: KeyboardService
+  payment: PaymentService
+  biometric: BiometricService
 }
 
 const bound: Partial<DeviceServices> = {}

@@ -50,6 +50,21 @@ describe('message channels', () => {
   })
 })
 
+describe('unread count', () => {
+  it('adds the unread rows of every channel and the chat, for the caller only', async () => {
+    const channels = await call('getOperationGetSystemMsgType', demo, {}, 'GET')
+    const expected = channels.data.reduce((sum: number, c: { num: number }) => sum + c.num, 0)
+    expect(expected).toBeGreaterThan(0)
+    expect((await call('postMessageNum', demo)).data).toEqual({ total_num: expected })
+    expect((await call('postMessageNum', other)).data).toEqual({ total_num: 0 })
+  })
+
+  it('answers a guest with no unread messages rather than a refusal', async () => {
+    const res = await call('postMessageNum', { 'user-role': '1' })
+    expect(res).toMatchObject({ code: 1, data: { total_num: 0 } })
+  })
+})
+
 describe('channel lists, detail and deletion', () => {
   it('pages one channel of the caller only', async () => {
     const p1 = await call('getOperationGetSystemMsgList', demo, { msg_type: 1, page: 1, page_size: 2 }, 'GET')
