@@ -194,3 +194,18 @@ describe('master simulator and the service fee', () => {
     expect(page.body).toContain('沙箱')
   })
 })
+
+describe('sandbox map tiles', () => {
+  it.each([
+    ['/mini/tiles/15/27445/13394.png', 200],
+    ['/mini/tiles/0/0/0.png', 200],
+    ['/mini/tiles/a/0/0.png', 404],
+  ])('%s answers %i', async (url, code) => {
+    const r = await f.t.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(code)
+    if (code === 200) {
+      expect(r.headers['content-type']).toBe('image/png')
+      expect(r.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+    }
+  })
+})

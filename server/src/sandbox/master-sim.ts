@@ -8,6 +8,7 @@ import { cents, yuan } from '../util/money.ts'
 import { toSeconds } from '../util/time.ts'
 import type { SocketRegistry } from './sockets.ts'
 import { operatorPage } from './master-sim-page.ts'
+import { sandboxTile } from './master-sim-tiles.ts'
 
 /**
  * The sandbox's stand-in for the masters' own app: it moves paid (or free) service orders along —
@@ -188,6 +189,13 @@ export function registerMasterSim(app: FastifyInstance, deps: SimDeps): void {
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  // The order map's tiles: one grid picture for any z/x/y (only whole numbers are routes).
+  app.get<{ Params: { z: string; x: string; y: string } }>('/mini/tiles/:z/:x/:y.png', async (req, reply) => {
+    const { z, x, y } = req.params
+    if (![z, x, y].every((v) => /^\d{1,7}$/.test(v))) return reply.code(404).send(fail('沙箱：没有这个地图块'))
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(sandboxTile())
+  })
 
   app.get('/sandbox/orders', async (req, reply) => {
     if (!isOperator(req)) return reply.code(403).send(fail('沙箱：仅限本机操作'))

@@ -1,0 +1,33 @@
+/** The service cashier's rules: which amount it shows, when it counts down, where it goes after. */
+export interface CashierOrder {
+  order_sn: string
+  order_status: number
+  payable_money: string
+  service_money: string
+  pay_end_time: number
+  service_pay?: { pay_sn: string; real_money: string } | ''
+}
+
+/** The booking amount while unpaid (status 0), else the service fee. */
+export function cashierAmount(o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>): string {
+  return Number(o.order_status) === 0 ? o.payable_money : o.service_money
+}
+
+/** The password keyboard's amount: the service fee at status 1, else the booking amount. */
+export function keyboardAmount(o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>): string {
+  return Number(o.order_status) === 1 ? o.service_money : o.payable_money
+}
+
+/** The countdown shows only while the booking itself waits for payment. */
+export function showsCountdown(o: Pick<CashierOrder, 'order_status'> | undefined): boolean {
+  return !!o && Number(o.order_status) === 0
+}
+
+/**
+ * The row position the cashier reports to the order list: only when it was opened with one (from
+ * the order detail); opened from the booking form it has none and sends no list event.
+ */
+export function listIndexOf(query: Record<string, string>): number | null {
+  const raw = query.index
+  return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : null
+}
