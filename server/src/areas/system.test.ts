@@ -116,14 +116,16 @@ describe('aboutUs', () => {
     expect(first).toEqual({
       code: 1,
       msg: '操作成功',
-      data: { service_phone: [{ label: '400-820-8820' }], is_shelves: 1 },
+      data: { service_phone: [{ label: '400-820-8820' }], is_shelves: 1, web_site_copyright: expect.stringContaining('Varnmend') },
     })
     t.app.db.kv.set('is_shelves', '0')
     t.app.db.kv.set('service_phone', '400-820-8820, 021-5555 0000')
+    t.app.db.kv.set('web_site_copyright', '© 测试')
     const second = (await t.app.inject({ method: 'POST', url })).json()
     expect(second.data).toEqual({
       service_phone: [{ label: '400-820-8820' }, { label: '021-5555 0000' }],
       is_shelves: 0,
+      web_site_copyright: '© 测试',
     })
   })
 })

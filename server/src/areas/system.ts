@@ -50,6 +50,7 @@ export const system = defineArea({
       return ok({
         service_phone: phones.map((label) => ({ label })),
         is_shelves: db.kv.get('is_shelves') === '1' ? 1 : 0,
+        web_site_copyright: db.kv.get('web_site_copyright') ?? '',
       })
     },
   },

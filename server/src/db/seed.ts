@@ -32,6 +32,7 @@ export async function seedBase(db: Db, o: SeedOptions): Promise<boolean> {
     }
     db.kv.set('is_shelves', '1')
     db.kv.set('service_phone', '400-820-8820')
+    db.kv.set('web_site_copyright', 'Varnmend 上门维修安装服务（沙箱演示）© 2026 客服热线 400-820-8820')
     publishVersion(db, o.dataDir, { version_name: CURRENT_VERSION }, o.now())
     db.kv.set(BASE_KEY, String(Math.floor(o.now() / 1000)))
   })
