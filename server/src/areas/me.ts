@@ -16,6 +16,15 @@ import { ownPicture } from './wallet/picture.ts'
 
 const NICKNAME_MAX = 10
 
+function summary(html: string): string {
+  const text = html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return [...text].slice(0, 40).join('')
+}
+
 /** The caller's record as the login answer has it, without the token (the app keeps its own). */
 function profileOf(user: Parameters<typeof userRecord>[0], origin: string) {
   const { user_token: _token, ...record } = userRecord(user, '', origin)
@@ -184,7 +193,14 @@ export const me = defineArea(
         )
         return ok({
           total,
-          data: rows.map((r) => ({ id: r.id, title: r.title, create_time: '', add_time: dateTimeText(r.add_time) })),
+          data: rows.map((r) => ({
+            id: r.id,
+            title: r.title,
+            // a plain-text opening of the article for the list row (the app shows it as text)
+            describe: summary(r.body),
+            create_time: '',
+            add_time: dateTimeText(r.add_time),
+          })),
         })
       },
     },
