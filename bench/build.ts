@@ -14,16 +14,32 @@ export interface BuildResult {
   ms: number
 }
 
-export function buildApp(root: string): BuildResult {
+const BUSY = /Found another Vite build process/
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+}
+
+/**
+ * Builds, waiting its turn when another build of this project holds Vite's lock (a journey run,
+ * say): two builds writing the same folder would leave a mix of both.
+ */
+export function buildApp(root: string, waitMs = 120_000): BuildResult {
   const started = Date.now()
-  const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, NO_COLOR: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  })
-  const log = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`
-  return { ok: run.status === 0, log, ms: Date.now() - started }
+  for (;;) {
+    const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, NO_COLOR: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    })
+    const log = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`
+    if (run.status !== 0 && BUSY.test(log) && Date.now() - started < waitMs) {
+      sleep(3000)
+      continue
+    }
+    return { ok: run.status === 0, log, ms: Date.now() - started }
+  }
 }
 
 export function readManifest(distDir: string): Manifest {

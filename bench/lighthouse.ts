@@ -8,6 +8,7 @@ import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { onAbort } from './abort'
 import { type CdpSession, openPageSession } from './cdp'
 import { isOnRoute, type RunResult } from './runs'
 
@@ -163,6 +164,7 @@ export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOu
     userDataDir: opts.profileDir,
     logLevel: 'silent',
   })
+  const forget = onAbort(() => chrome.kill())
   const url = `${opts.origin}/#${opts.route}`
   let cdp: CdpSession | undefined
   try {
@@ -189,6 +191,7 @@ export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOu
     // Wait for it to be gone: its profile folder is removed next.
     const gone = new Promise((resolve) => chrome.process.once('exit', resolve))
     chrome.kill()
+    forget()
     await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5000))])
   }
 }

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ENTRY_ROUTE, ROUTES } from '../app/src/platform/router/routes'
+import { installAbortHandlers, onAbort } from './abort'
 import { buildApp, readManifest } from './build'
 import { measureHome, type LighthouseOutcome } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
@@ -69,6 +70,8 @@ function measureBuild(notes: string[]): BundleFigures {
 
 async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
   const temp = mkdtempSync(join(tmpdir(), 'varnmend-bench-'))
+  // Registered first, so on an interruption it runs last, after the processes using it are gone.
+  const forget = onAbort(() => rmSync(temp, { recursive: true, force: true }))
   let sandbox: Sandbox | undefined
   try {
     const dataDir = join(temp, 'data')
@@ -115,10 +118,12 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
   } finally {
     await sandbox?.stop()
     rmSync(temp, { recursive: true, force: true })
+    forget()
   }
 }
 
 async function main(): Promise<number> {
+  installAbortHandlers()
   const started = Date.now()
   mkdirSync(outDir, { recursive: true })
   const notes: string[] = []
@@ -131,7 +136,12 @@ async function main(): Promise<number> {
   let figures: BundleFigures | undefined
   if (!build.ok) {
     failed = true
-    notes.push('The build failed; see bench/out/vite-build.log.')
+    rows.push({
+      figure: 'Build',
+      measured: 'failed: see bench/out/vite-build.log',
+      target: 'succeeds',
+      verdict: 'fail',
+    })
     console.error(build.log.slice(-3000))
   } else {
     try {

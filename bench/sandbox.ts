@@ -4,6 +4,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
+import { onAbort } from './abort'
 
 export interface Sandbox {
   origin: string
@@ -66,7 +67,9 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
 
+  let forget = () => {}
   const stop = async () => {
+    forget()
     if (!child.pid || (await exited(child, 0))) return
     child.kill('SIGTERM')
     if (!(await exited(child, 5000))) {
@@ -74,6 +77,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       await exited(child, 5000)
     }
   }
+
+  forget = onAbort(stop)
 
   const deadline = Date.now() + (opts.timeoutMs ?? 60_000)
   while (Date.now() < deadline) {
