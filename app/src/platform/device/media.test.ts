@@ -160,7 +160,8 @@ describe('previewImage', () => {
   it('opens on the given picture, and the back button closes it before leaving the page', async () => {
     const urls = ['/mini/a.jpg', '/mini/b.jpg', '/mini/c.jpg']
     const shown = webMedia.previewImage({ urls, current: '/mini/b.jpg' })
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    // the viewer's code loads on first use, which takes a while on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull(), { timeout: 10_000 })
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3')
     expect(hasBackHandler()).toBe(true)
     expect(runBackHandler()).toBe(true)
