@@ -63,6 +63,8 @@ export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Pr
       decorateReply: false,
       index: ['index.html'],
       cacheControl: false,
+      // the build writes .br/.gz twins of its text files; they go out by Accept-Encoding
+      preCompressed: true,
       setHeaders: appHeaders,
     })
   } else {
