@@ -3,7 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLayout } from '@/common/layout'
 import CustomNavBar from './CustomNavBar.vue'
 
-const router = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+const router = vi.hoisted(() => ({
+  navigateBack: vi.fn(),
+  // no popup is open in these tests: the arrow leaves at once
+  pressBack: (leave: () => void) => leave(),
+}))
 vi.mock('@/platform/router', () => router)
 
 beforeEach(() => {

@@ -49,3 +49,11 @@ export function runBackHandler(): boolean {
   }
   return false
 }
+
+/**
+ * The back arrow of a title bar: the same as a back press of the phone, so an open popup closes
+ * first and a screen that asks before leaving (a cashier) asks here too.
+ */
+export function pressBack(leave: () => void): void {
+  if (!runBackHandler()) leave()
+}

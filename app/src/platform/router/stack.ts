@@ -1,6 +1,6 @@
 // The framework's navigation, unguarded. The app's guarded router is built on top of these.
 export { bootFromLocation, type BootOptions, setAddressNavigator } from './address'
-export { pushBackHandler } from './back'
+export { pressBack, pushBackHandler } from './back'
 export { onAppHide, onAppShow } from './core'
 export {
   getCurrentPages,
