@@ -7,7 +7,6 @@
 export interface ServiceRow {
   order_status: number
   is_evaluate: number
-  [key: string]: unknown
 }
 
 export const SERVICE_LIST_EVENTS = ['onPageUpdata', 'PageUpdata', 'CANCELORDER', 'DELORDER'] as const
@@ -27,7 +26,7 @@ export function applyServiceListEvent<T extends ServiceRow>(rows: readonly T[], 
   const i = rowIndexOf(payload, rows.length)
   if (i === null) return null
   if (event === 'DELORDER') return rows.filter((_, j) => j !== i)
-  const patch: Partial<ServiceRow> =
+  const patch: ServiceRow | Pick<ServiceRow, 'order_status'> =
     event === 'onPageUpdata'
       ? { order_status: 2 }
       : event === 'PageUpdata'
