@@ -21,11 +21,17 @@ vi.mock('@/platform/device/orientation', () => ({ lockOrientation: async () => {
 vi.mock('@/platform/device/system', () => ({ getSystemInfo: async () => ({ platform: 'android', statusBarHeight: 24 }) }))
 vi.mock('@/platform/device/launch', () => ({
   getLaunchArguments: () => seen.launchArgs,
-  clearLaunchArguments: () => void (seen.launchArgs = ''),
+  clearLaunchArguments: () => {
+    seen.launchArgs = ''
+  },
 }))
 vi.mock('@/platform/device/push', () => ({
-  onPushClick: (fn: (m: { payload: string }) => void) => void (seen.pushClick = fn),
-  onPushReceive: (fn: (m: { payload: string }) => void) => void (seen.pushReceive = fn),
+  onPushClick: (fn: (m: { payload: string }) => void) => {
+    seen.pushClick = fn
+  },
+  onPushReceive: (fn: (m: { payload: string }) => void) => {
+    seen.pushReceive = fn
+  },
   connectSandboxPush: () => {},
 }))
 vi.mock('./update', () => ({ updateApp: async () => void seen.requests.push('update') }))
