@@ -73,7 +73,7 @@ async function post(base: string, name: keyof typeof urls, body: object, token?:
     },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 
 async function login(base: string): Promise<string> {
@@ -84,7 +84,7 @@ async function login(base: string): Promise<string> {
     appSystem: 1,
   })
   expect(r.code, r.msg).toBe(1)
-  return r.data.userinfo.user_token as string
+  return (r.data as { userinfo: { user_token: string } }).userinfo.user_token
 }
 
 const dirs: string[] = []
@@ -105,9 +105,9 @@ describe.skipIf(process.env.SOAK !== '1')('a sandbox killed while bookings are m
     const tokens = await Promise.all(Array.from({ length: CLIENTS }, () => login(first.base)))
     const addresses = await post(first.base, 'getUserAddressAddressList', {}, tokens[0])
     expect(addresses.code, addresses.msg).toBe(1)
-    const addressId = addresses.data[0]?.address_id
+    const addressId = (addresses.data as { address_id: number }[])[0]?.address_id
     const offers = await post(first.base, 'getServiceList', { page: 1, pageSize: 1 })
-    const serviceId = offers.data.data[0]?.id
+    const serviceId = (offers.data as { data: { id: number }[] }).data[0]?.id
     expect({ addressId, serviceId }).toEqual({ addressId: expect.any(Number), serviceId: expect.any(Number) })
 
     // Kill somewhere in the middle of the run, not at a round number of bookings.
@@ -139,7 +139,7 @@ describe.skipIf(process.env.SOAK !== '1')('a sandbox killed while bookings are m
             token,
           )
           expect(r.code, r.msg).toBe(1)
-          acknowledged.push(r.data.order_sn)
+          acknowledged.push((r.data as { order_sn: string }).order_sn)
         } catch (err) {
           if (!killed) throw err // after the kill, requests in flight simply fail
         }
@@ -159,7 +159,7 @@ describe.skipIf(process.env.SOAK !== '1')('a sandbox killed while bookings are m
     const missing: string[] = []
     for (const sn of acknowledged) {
       const r = await post(second.base, 'getOrderDetail', { order_sn: sn }, token)
-      if (r.code !== 1 || r.data?.order_sn !== sn) missing.push(sn)
+      if (r.code !== 1 || (r.data as { order_sn?: string } | null)?.order_sn !== sn) missing.push(sn)
     }
     expect(missing, `${missing.length} of ${acknowledged.length} acknowledged bookings lost`).toEqual([])
     second.child.kill('SIGTERM')
