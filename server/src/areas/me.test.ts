@@ -173,6 +173,16 @@ describe('help centre', () => {
     expect(guest.total).toBe(before.total)
     expect(q.hideHelp(uid, 999_999, 0)).toBe(false)
   })
+
+  it('hides an article through the delete endpoint the help list calls', async () => {
+    const list = (await call(t.app, 'postOperationHelp', { msgtype: 0 }, h)).data
+    const target = list.data[0]
+    const res = await call(t.app, 'postOperationDelSystemMsg', { id: target.id, msg_type: 0 }, h)
+    expect(res).toMatchObject({ code: 1, msg: '删除成功' })
+    const after = (await call(t.app, 'postOperationHelp', { msgtype: 0 }, h)).data
+    expect(after.total).toBe(list.total - 1)
+    expect((await call(t.app, 'postOperationDelSystemMsg', { id: target.id, msg_type: 0 })).code).not.toBe(1)
+  })
 })
 
 describe('calendar days', () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { meQueries } from '../db/me.ts'
 import { messagesDb } from '../db/messages.ts'
 import { fail, ok } from '../envelope.ts'
 import { toSeconds } from '../util/time.ts'
@@ -129,11 +130,18 @@ export const messages = defineArea(
       },
     },
 
+    // Channels 1-4 delete the caller's own message; 0 is the help centre, whose articles belong to
+    // the operator, so there it only hides the article for this customer.
     postOperationDelSystemMsg: {
-      fields: z.object({ id: id(), msg_type: int(1, 4) }),
+      fields: z.object({ id: id(), msg_type: int(0, 4) }),
       auth: 'customer',
-      run: ({ fields, user, db }) =>
-        messagesDb(db).deleteOwn(user.id, fields.id, fields.msg_type) ? ok(null, '删除成功') : fail('消息不存在'),
+      run: ({ fields, user, db }) => {
+        const done =
+          fields.msg_type === 0
+            ? meQueries(db).hideHelp(user.id, fields.id, 0)
+            : messagesDb(db).deleteOwn(user.id, fields.id, fields.msg_type)
+        return done ? ok(null, '删除成功') : fail('消息不存在')
+      },
     },
   },
   { name: 'messages', seed: seedMessages },
