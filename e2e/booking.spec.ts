@@ -66,6 +66,7 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
 
   await page.getByTestId('book-submit').dblclick()
   await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
+  const sn = queryOf(page.url()).get('order_sn')!
   await expect(page.getByTestId('cashier-amount')).toHaveText('￥66.78')
   await expect(page.getByTestId('cashier-left')).toContainText('支付剩余时间：00:14:')
   await expect(page.locator('[data-pay-type]')).toHaveCount(2)
@@ -81,11 +82,10 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
   // the list shows it awaiting a master; the detail follows the simulated master
   await page.getByTestId('paid-orders').click()
   await expect.poll(() => routeOf(page.url())).toBe(LIST)
-  const card = page.getByTestId('order-card').first()
+  const card = page.getByTestId('order-card').filter({ hasText: sn })
   await expect(card.getByTestId('order-status')).toHaveText('待接单')
   await card.getByTestId('order-open').click()
   await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
-  const sn = queryOf(page.url()).get('order_sn')!
   await hold(page, sn)
   const status = page.getByTestId('detail-status')
   await expect(status).toHaveText('待接单')
@@ -118,7 +118,7 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
 
 test('a free booking for a visit slot needs no payment and waits in the free bookings', async ({ page }) => {
   await loginAsDemo(page, BOOK)
-  await expect(page.getByTestId('book-address')).toContainText('王先生')
+  await expect(page.getByTestId('book-address')).toContainText('王伟')
   await page.getByTestId('book-submit').click()
   await expect(page.getByText('请选择预约时间')).toBeVisible()
   await page.getByTestId('book-slot').click()
@@ -135,11 +135,12 @@ test('a free booking for a visit slot needs no payment and waits in the free boo
 
 test('an unpaid booking cancelled from the reason sheet reads "已取消" in the list', async ({ page }) => {
   await loginAsDemo(page, BOOK)
-  await expect(page.getByTestId('book-address')).toContainText('王先生')
+  await expect(page.getByTestId('book-address')).toContainText('王伟')
   await page.getByTestId('switch-urgent').click()
   await page.getByTestId('book-price').pressSequentially('30')
   await page.getByTestId('book-submit').click()
   await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
+  const sn = queryOf(page.url()).get('order_sn')!
   await page.getByTestId('cashier-pay').click()
   await page.getByRole('dialog', { name: '沙箱支付' }).getByRole('button', { name: '取消支付' }).click()
   await expect(page.getByText('取消支付', { exact: true })).toBeVisible()
@@ -148,7 +149,7 @@ test('an unpaid booking cancelled from the reason sheet reads "已取消" in the
   await page.evaluate(() => {
     location.hash = '#/pages/order/order-list/all-order/index'
   })
-  const card = page.getByTestId('order-card').first()
+  const card = page.getByTestId('order-card').filter({ hasText: sn })
   await expect(card.getByTestId('order-status')).toHaveText('待支付')
   await card.getByTestId('order-open').click()
   await expect(page.getByTestId('detail-left')).toContainText('剩余时间：00:1')
@@ -159,4 +160,49 @@ test('an unpaid booking cancelled from the reason sheet reads "已取消" in the
   await expect(page.getByTestId('detail-delete')).toBeVisible()
   await page.goBack()
   await expect(card.getByTestId('order-status')).toHaveText('已取消')
+})
+
+test('an accepted order is cancelled on the cancel screen with a reason and an explanation', async ({ page }) => {
+  const user = await loginAsDemo(page, LIST)
+  const headers = { 'user-role': '1', 'user-token': user.user_token }
+  const api = async (path: string, data: Record<string, unknown>) =>
+    (await (await page.request.post(`/api/v1/${path}`, { headers, data })).json()) as { code: number; data: { order_sn?: string; address_id?: number } & Array<{ address_id: number }> }
+  const addr = (await api('5cadcdd909c17', {})).data[0]
+  const booked = await api('611dcc14bdb2b', {
+    address_id: addr.address_id,
+    service_time: '',
+    is_integral: 0,
+    is_urgent: 1,
+    is_tool: 0,
+    is_accessory: 0,
+    remark: 'cancel-screen',
+    before_video: '',
+    before_video_cover: '',
+    before_image: '',
+    service_id: 1,
+    driver_id: '',
+    is_free: 0,
+    order_money: '45',
+  })
+  const sn = booked.data.order_sn ?? ''
+  // the sandbox's demo payment password (sandbox only)
+  expect((await api('5e489f45a051d', { order_sn: sn, password: '123456' })).code).toBe(1)
+  await hold(page, sn)
+  await advance(page, sn)
+  await page.evaluate((s) => {
+    location.hash = `#/pages/order/orderdetail/order-detail/index?order_sn=${s}&itemIndex=0`
+  }, sn)
+  await expect(page.getByTestId('detail-status')).toHaveText('待上门')
+  await page.getByTestId('detail-cancel').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/cancel_order/cancel_order/index')
+  await expect(page.getByTestId('cancel-reason')).toContainText('计划有变，暂时不需要服务')
+  await page.getByTestId('cancel-reason').click()
+  await page.getByRole('radio', { name: '地址填写错误' }).click()
+  await page.locator('.ocancel [data-act="confirm"]').click()
+  await expect(page.getByTestId('cancel-reason')).toContainText('地址填写错误')
+  await page.locator('textarea[name="cancel_that"]').fill('地址写成了老家')
+  await page.getByTestId('cancel-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  await expect(page.getByTestId('detail-status')).toHaveText('已取消')
+  await expect(page.getByText('退款金额：45.00')).toBeVisible()
 })

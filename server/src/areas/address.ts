@@ -121,7 +121,7 @@ export const address = defineArea(
       if (q.countOf(demoUser.id) > 0) return
       const home: Omit<AddressInput, 'latitude' | 'longitude'> = {
         label_name: '家',
-        name: '王先生',
+        name: '王伟',
         sex: 0,
         mobile: '13800138000',
         province: '上海市',
