@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { freshCustomer, openAs, PNG, routeOf } from './customers'
 import { expect, test } from './fixtures'
 import { loginAsDemo } from './session'
 
@@ -48,4 +49,66 @@ test('the customer-service chat sends a text with an emoji and shows the sandbox
   await expect(mine).toContainText('热水器不出热水')
   await expect(mine.locator('.bubble__text img')).toHaveCount(1)
   await expect(page.locator('.bubble--agent').last()).toContainText('沙箱自动回复')
+})
+
+const CHAT = '/pages/service-message/service/service-detail/index'
+
+/** The chat for a customer of the journey's own, opened as the centre would open it. */
+async function ownChat(page: Page, prefix: string, query = '') {
+  const c = await freshCustomer(page.request, prefix)
+  await openAs(page, c, `${CHAT}?kid=90000001&nickname=${encodeURIComponent('沙箱客服')}${query}`)
+  await expect(page.locator('.chat')).toBeVisible()
+  // connected once the banner of a missing connection has gone
+  await expect(page.locator('.chat__state')).toHaveCount(0)
+  return c
+}
+
+test('a picture from the album goes to the agent, who answers it', async ({ page }) => {
+  await ownChat(page, '57')
+  await page.locator('.chat__icon[aria-label="more"]').click()
+  // the album is the browser's file picker, answered here with a picture
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.chat__file', { hasText: '图片' }).click()
+  await (await chooser).setFiles(PNG)
+  const pic = page.locator('.bubble--mine[data-kind="img"] .bubble__pic')
+  await expect(pic).toBeVisible()
+  expect(await pic.getAttribute('src')).toMatch(/\/upload\/image\/[^/]+\.png$/)
+  await expect(page.locator('.bubble--agent').last()).toContainText('已收到您的图片')
+})
+
+test('a dropped chat says so while offline, comes back by itself and carries a message again', async ({ page, context }) => {
+  const c = await ownChat(page, '58')
+  await context.setOffline(true)
+  const dropped = await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
+  expect((await dropped.json()).data.dropped).toBeGreaterThan(0)
+  const banner = page.locator('.chat__state')
+  await expect(banner).toHaveText('客服连接已断开，正在重新连接...')
+  // a message typed meanwhile is not lost silently
+  await page.locator('.chat__input').fill('断线时发的')
+  await page.locator('.chat__input').press('Enter')
+  await expect(page.getByText('客服未连接，请稍后再试')).toBeVisible()
+  await expect(page.locator('.chat__input')).toHaveValue('断线时发的')
+
+  await context.setOffline(false)
+  await expect(banner).toHaveCount(0)
+  await page.locator('.chat__input').fill('网络恢复了')
+  await page.locator('.chat__input').press('Enter')
+  await expect(page.locator('.bubble--mine').last()).toContainText('网络恢复了')
+  await expect(page.locator('.bubble--agent').last()).toContainText('网络恢复了')
+  await expect(page.locator('.chat__input')).toHaveValue('')
+})
+
+test('opened with a service, the chat offers its card; the card sent opens the service again', async ({ page }) => {
+  await ownChat(page, '59', '&goods_id=1')
+  const bar = page.locator('.chat__goods')
+  await expect(bar).toContainText('空调维修')
+  await bar.getByRole('button', { name: '发给客服' }).click()
+  await expect(bar).toHaveCount(0)
+  const card = page.locator('.bubble--mine[data-kind="link"]')
+  await expect(card).toContainText('空调维修')
+  await expect(card).toContainText('月销')
+  await expect(page.locator('.bubble--agent').last()).toContainText('已收到您发送的商品')
+  await card.locator('.bubble__goods').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/goods/goodsdetail/goods-detail/index')
+  await expect(page.locator('.detail__name')).toHaveText('空调维修')
 })

@@ -124,4 +124,48 @@ describe('customer-service chat', () => {
     const far = await t.app.inject({ method: 'POST', url: '/sandbox/chat/reply', payload: { customer_id: demoId, text: 'x' }, remoteAddress: '10.0.0.9' })
     expect(far.statusCode).toBe(403)
   })
+
+  it('shows testers a desk page with the conversation as text, never as markup', async () => {
+    const token = createSession(t.app.db, demoId)
+    const c = await open()
+    say(c.ws, { type: 'auth', token })
+    await c.next('ready')
+    say(c.ws, { type: 'send', kind: 'text', text: '<script>alert(1)</script><b>粗</b>' })
+    await c.next('message')
+    c.ws.close()
+
+    const res = await t.app.inject({ method: 'GET', url: `/sandbox/chat?customer_id=${demoId}`, remoteAddress: '127.0.0.1' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('沙箱 · 客服台')
+    expect(res.body).toContain('13800138000')
+    expect(res.body).toContain('&#60;script&#62;alert(1)&#60;/script&#62;&#60;b&#62;粗&#60;/b&#62;')
+    expect(res.body).not.toContain('<b>粗')
+    expect(res.body).toContain(`data-customer="${demoId}"`)
+  })
+
+  it.each([
+    ['GET', '/sandbox/chat', undefined],
+    ['POST', '/sandbox/chat/reply', { customer_id: 1, text: 'x' }],
+    ['POST', '/sandbox/chat/drop', { customer_id: 1 }],
+  ] as const)('refuses %s %s from another machine', async (method, url, payload) => {
+    const res = await t.app.inject({ method, url, payload, remoteAddress: '192.0.2.7' })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain('13800138000')
+  })
+
+  it('lets a tester drop a customer’s open chats; a new socket is served again', async () => {
+    const token = createSession(t.app.db, demoId)
+    const c = await open()
+    say(c.ws, { type: 'auth', token })
+    await c.next('ready')
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/chat/drop', payload: { customer_id: demoId }, remoteAddress: '127.0.0.1' })
+    expect(res.json()).toMatchObject({ code: 1, data: { dropped: 1 } })
+    expect(await c.closed).toBe(1012)
+
+    const again = await open()
+    say(again.ws, { type: 'auth', token })
+    expect(await again.next('ready')).toMatchObject({ uid: demoId })
+    again.ws.close()
+  })
 })

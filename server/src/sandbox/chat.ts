@@ -3,7 +3,7 @@
  * first message, never in the address; every later message is checked against the session again,
  * so a logout or a cancelled account ends the conversation. Messages are stored in SQLite and the
  * history is paged by id. The sandbox agent answers each customer message, and an operator can
- * answer from `/sandbox/chat` (loopback only).
+ * answer from the desk page `/sandbox/chat`, and a tester can drop its sockets (loopback only).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -16,6 +16,7 @@ import { type ChatRow, messagesDb } from '../db/messages.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute } from '../util/address.ts'
 import { toSeconds } from '../util/time.ts'
+import { chatOperatorPage } from './chat-page.ts'
 import type { SocketRegistry } from './sockets.ts'
 
 export const AGENT_DELAY_MS = 800
@@ -231,12 +232,28 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
   // --- the operator's side, for testers: answer a customer by hand
   const replyBody = z.object({ customer_id: z.number().int().positive(), text: z.string().trim().min(1).max(1000) })
 
-  app.get('/sandbox/chat', async (req, reply) => {
+  app.get<{ Querystring: { customer_id?: string } }>('/sandbox/chat', async (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).send(fail('沙箱客服台只对本机开放'))
-    const list = messagesDb(app.db)
-      .conversations(50)
-      .map((c) => ({ customer_id: c.customer_id, mobile: app.db.users.byId(c.customer_id)?.mobile ?? '', last_time: formatTime(c.last_at) }))
-    return ok({ agent: SANDBOX_AGENT, conversations: list }, '沙箱客服台')
+    const q = messagesDb(app.db)
+    const mobileOf = (id: number) => app.db.users.byId(id)?.mobile ?? ''
+    const conversations = q.conversations(50).map((c) => ({ customer_id: c.customer_id, mobile: mobileOf(c.customer_id), last_time: formatTime(c.last_at) }))
+    const chosen = /^\d{1,12}$/.test(req.query.customer_id ?? '') ? Number(req.query.customer_id) : 0
+    const open =
+      chosen && app.db.users.byId(chosen)
+        ? { customerId: chosen, mobile: mobileOf(chosen), rows: q.chatBefore(chosen, 0, 30).map((r) => ({ ...r, time: formatTime(r.created_at) })) }
+        : undefined
+    const page = chatOperatorPage({ agentName: SANDBOX_AGENT.name, agentId: SANDBOX_AGENT.id, conversations, open })
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
+  })
+
+  // Lets a tester see the app lose the chat: every open chat socket of the customer is closed.
+  app.post('/sandbox/chat/drop', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send(fail('沙箱客服台只对本机开放'))
+    const parsed = z.object({ customer_id: z.number().int().positive() }).safeParse(req.body ?? {})
+    if (!parsed.success) return fail('参数错误: customer_id')
+    const sockets = [...(byUser.get(parsed.data.customer_id) ?? [])]
+    for (const s of sockets) s.close(1012, 'sandbox drop')
+    return ok({ dropped: sockets.length }, '沙箱：已断开该客户的客服连接')
   })
 
   app.post('/sandbox/chat/reply', async (req, reply) => {

@@ -12,7 +12,12 @@ import { validate } from '@/common/validate'
 import { hideKeyboard } from '@/platform/device/keyboard'
 import { useSmsCountdown } from './sms-countdown'
 
-export function useSendCode() {
+export interface SendCodeOptions {
+  /** Gets the answer's data of a sent code (the sandbox shows its SMS from it). */
+  onSent?: (data: unknown) => void
+}
+
+export function useSendCode(options: SendCodeOptions = {}) {
   const countdown = useSmsCountdown()
 
   /** Resolves true once a code is on its way; every refusal has shown its message. */
@@ -38,6 +43,7 @@ export function useSendCode() {
       }
       message.info(config().IS_DEV !== 0 ? `${t('验证码为')}${res.data?.code ?? ''}${t('请注意查收')}` : t('验证码已发送，请注意查收'))
       countdown.start()
+      options.onSent?.(res.data)
       return true
     } catch {
       countdown.reset()

@@ -1,0 +1,71 @@
+/**
+ * Customers of a journey's own, registered through the sandbox SMS flow by the same endpoints the
+ * registration screen uses: a journey that changes a password, drops a chat or cancels an account
+ * then touches nobody else's data.
+ */
+import type { APIRequestContext, Page } from '@playwright/test'
+import { buildCartUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { DEFAULT_SETTINGS } from '../app/src/common/settings'
+import { demoUserRecord } from './session'
+
+export const api = buildCatalog(DEFAULT_SETTINGS)
+/** Endpoints beside the catalog (the password changes among them). */
+export const extra = buildCartUrls(DEFAULT_SETTINGS)
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: Record<string, unknown> | null
+}
+
+export async function post(request: APIRequestContext, path: string, data: Record<string, unknown>, token = ''): Promise<Envelope> {
+  const r = await request.post(`/api${path}`, { headers: { 'user-role': '1', 'user-token': token }, data })
+  return r.json() as Promise<Envelope>
+}
+
+export interface FreshCustomer {
+  mobile: string
+  password: string
+  /** When the registration code was sent: the sandbox sends one code per phone a minute. */
+  codeSentAt: number
+  record: Record<string, unknown> & { user_token: string; id: number }
+}
+
+export async function freshCustomer(request: APIRequestContext, prefix: string, password = 'first12345'): Promise<FreshCustomer> {
+  const mobile = `1${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const sent = await post(request, api.GetVerifyCode, { mobile, type: '1', is_test: 1 })
+  if (sent.code !== 1) throw new Error(`code for ${mobile}: ${sent.msg}`)
+  const codeSentAt = Date.now()
+  const reg = await post(request, api.postRegisterByMobile, { mobile, code: sent.data?.code, password, type: 1 })
+  if (reg.code !== 1) throw new Error(`registration of ${mobile}: ${reg.msg}`)
+  const record = (await demoUserRecord(request, mobile, password)) as FreshCustomer['record']
+  return { mobile, password, codeSentAt, record }
+}
+
+/** Opens the app at `hash` logged in as `c` (the launch advert already seen). */
+export async function openAs(page: Page, c: FreshCustomer, hash: string): Promise<void> {
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.clear()
+    localStorage.setItem('adver', 'true')
+    localStorage.setItem('USER_TOKEN', JSON.stringify(u.user_token))
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+  }, c.record)
+  await page.goto(`/#${hash}`)
+}
+
+/** Waits out the sandbox's pause between two codes to one phone. */
+export async function untilNextCode(page: Page, c: FreshCustomer): Promise<void> {
+  const left = c.codeSentAt + 61_000 - Date.now()
+  if (left > 0) await page.waitForTimeout(left)
+}
+
+export const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]
+
+/** A small PNG (1 × 1), enough for the sandbox's picture check. */
+export const PNG = {
+  name: 'screen.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+}
