@@ -1,0 +1,148 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const posts: Array<[string, Record<string, unknown>]> = []
+let submitAnswer: () => Promise<{ data: unknown }>
+const QUOTE = {
+  service_info: { cover_img: '/c.jpg', name: '空调维修', shop_price: '80.00' },
+  order_info: { payable_money: '61.50', deduct_score: 500, deduct_money: '5.00' },
+  address_info: { address_id: 1, label_name: '家', name: '王伟', sex: 0, mobile: '13800138000', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道100号' },
+}
+const SLOTS = [{ title: '12月24日 明天', date: '2026-12-24', child: [{ title: '08:00-10:00', date: '2026-12-24 08:00-10:00' }] }]
+vi.mock('@/common/api/client', () => ({
+  api: {
+    post: (url: string, body: Record<string, unknown>) => {
+      posts.push([url, body])
+      if (url === '/v1/611dd6171bb6a') return Promise.resolve({ data: { code: 1, msg: '', data: QUOTE } })
+      if (url === '/v1/619c3e36276e7') return Promise.resolve({ data: { code: 1, msg: '', data: SLOTS } })
+      return submitAnswer()
+    },
+  },
+}))
+const toasts: string[] = []
+vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
+const nav: string[] = []
+let load: (q: Record<string, string>) => void = () => undefined
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => {
+    load = fn
+  },
+  navigateTo: async (u: string) => void nav.push(u),
+  redirectTo: async (u: string) => void nav.push(`redirect:${u}`),
+  switchTab: async (u: string) => void nav.push(`tab:${u}`),
+  reLaunch: async (u: string) => void nav.push(`relaunch:${u}`),
+  navigateBack: () => void nav.push('back'),
+}))
+const listeners = new Map<string, (p: unknown) => void>()
+vi.mock('@/platform/events', () => ({ useAppEvent: (name: string, fn: (p: unknown) => void) => void listeners.set(name, fn) }))
+
+const { default: Page } = await import('./index.vue')
+const { default: SlotPicker } = await import('@/components/SlotPicker.vue')
+
+const booking = () => posts.filter(([u]) => u === '/v1/611dcc14bdb2b').map(([, b]) => b)
+const quotes = () => posts.filter(([u]) => u === '/v1/611dd6171bb6a').map(([, b]) => b)
+
+async function open() {
+  const w = mount(Page)
+  load({ goods_id: '1' })
+  await flushPromises()
+  return w
+}
+const tapSwitch = (w: ReturnType<typeof mount>, id: string) => w.find(`[data-testid="${id}"]`).trigger('click')
+const chooseSlot = (w: ReturnType<typeof mount>) =>
+  w.findComponent(SlotPicker).vm.$emit('confirm', { day: { text: '', value: '', slots: [] }, slot: { text: '08:00-10:00', value: '2026-12-24 08:00-10:00' } })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  posts.length = 0
+  toasts.length = 0
+  nav.length = 0
+  submitAnswer = async () => ({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } } })
+})
+
+describe('booking form', () => {
+  it('opens with the quote of a free booking and the default address', async () => {
+    const w = await open()
+    expect(quotes()).toEqual([{ service_id: '1', is_integral: 0, order_money: 0, is_free: 1 }])
+    expect(w.find('[data-testid="book-address"]').text()).toContain('王伟 先生 13800138000')
+    expect(w.find('[data-testid="book-address"]').text()).toContain('上海市 上海市 浦东新区 世纪大道100号')
+  })
+
+  it('sends one booking for two quick taps', async () => {
+    let release: (v: { data: unknown }) => void = () => undefined
+    submitAnswer = () => new Promise((r) => (release = r))
+    const w = await open()
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    expect(booking()).toHaveLength(1)
+    release({ data: { code: 0, msg: '稍后再试', data: null } })
+    await flushPromises()
+    // a refused booking frees the button again
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    expect(booking()).toHaveLength(2)
+  })
+
+  it.each([
+    [0, 'redirect:/pages/order/order-process/pay-order/index?order_sn=SN1'],
+    [1, 'redirect:/pages/order/order-list/all-order/index'],
+  ])('with pay_status %i replaces the form by %s', async (payStatus, to) => {
+    submitAnswer = async () => ({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: payStatus } } })
+    const w = await open()
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['预约成功'])
+    expect(nav).toEqual([to])
+  })
+
+  it('keeps the modes complementary, and an urgent booking sends no slot chosen before', async () => {
+    const w = await open()
+    chooseSlot(w)
+    await flushPromises()
+    await tapSwitch(w, 'switch-urgent')
+    expect(w.find('[data-testid="book-slot"]').exists()).toBe(false)
+    await w.find('[data-testid="book-price"]').setValue('66.5')
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    expect(booking()[0]).toMatchObject({ is_free: 0, is_urgent: 1, service_time: '', order_money: '66.5' })
+    await tapSwitch(w, 'switch-free')
+    expect(w.find('[data-testid="book-slot"]').exists()).toBe(true)
+  })
+
+  it('asks for a slot before sending a free booking', async () => {
+    const w = await open()
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    expect(toasts).toEqual(['请选择预约时间'])
+    expect(booking()).toHaveLength(0)
+  })
+
+  it('keeps a chosen address when the points mark asks for a new quote, and shows its payable total', async () => {
+    const w = await open()
+    listeners.get('EDITADDRESS')!({ backData: { ...QUOTE.address_info, address_id: 9, name: '李娜', sex: 1 } })
+    await tapSwitch(w, 'switch-urgent')
+    await w.find('[data-testid="book-price"]').setValue('66.5')
+    await w.find('[data-testid="book-integral"]').trigger('click')
+    await flushPromises()
+    expect(quotes()[1]).toEqual({ service_id: '1', is_integral: 1, order_money: '66.5', is_free: 0 })
+    expect(w.find('[data-testid="book-address"]').text()).toContain('李娜 女士')
+    expect(w.find('[data-testid="book-total"]').text()).toBe('￥61.50')
+    // later price edits do not move the total until the mark is tapped again
+    await w.find('[data-testid="book-price"]').setValue('70')
+    expect(w.find('[data-testid="book-total"]').text()).toBe('￥61.50')
+  })
+
+  it('takes a master from CHOOSERIDER and clears it with ""', async () => {
+    const w = await open()
+    listeners.get('CHOOSERIDER')!({ user_id: 12, user_name: '张师傅', frock: '', star: '4.9' })
+    await flushPromises()
+    expect(w.find('[data-testid="book-master"]').text()).toContain('张师傅')
+    listeners.get('CHOOSERIDER')!('')
+    await flushPromises()
+    expect(w.find('[data-testid="book-master"]').text()).toContain('请选择')
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    expect(booking()[0].driver_id).toBe('')
+  })
+})
