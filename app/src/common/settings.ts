@@ -55,6 +55,8 @@ export const CART_PATH_NAMES = [
   'postOperationGetSystemMsgDetail',
   'postUserUpdatePassword',
   'postUserUpdatePayPassword',
+  // the home tab's coupon popup: the coupons a customer can still receive
+  'postCouponOffers',
 ] as const
 export type CartPathName = (typeof CART_PATH_NAMES)[number]
 
@@ -118,6 +120,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
     postOperationGetSystemMsgDetail: '/v1/90213edcdb39b',
     postUserUpdatePassword: '/v1/09893076875c4',
     postUserUpdatePayPassword: '/v1/135d50277bafe',
+    postCouponOffers: '/v1/f8989d2673559',
   }),
 }) as DeploymentSettings
 
