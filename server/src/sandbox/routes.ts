@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { DeploymentSettings } from '../../../app/src/common/settings.ts'
+import { registerSandboxSmsPage } from '../areas/account/sms-page.ts'
 import { int, optional, requiredText } from '../areas/fields.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../envelope.ts'
@@ -40,6 +41,7 @@ const FILE_RE = /^[A-Za-z0-9._-]{1,100}$/
  * published test packages. A real deployment's back end has its own tools for these.
  */
 export function registerSandboxRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+  registerSandboxSmsPage(app, deps)
   app.post('/sandbox/push', async (req) => {
     const parsed = pushBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail(fieldError(parsed.error))

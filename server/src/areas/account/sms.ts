@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { accountDb } from '../../db/account.ts'
 import { type Envelope, fail, ok } from '../../envelope.ts'
 import { toSeconds } from '../../util/time.ts'
+import { sendSandboxSms } from './sms-outbox.ts'
 
 export const CODE_TTL_SEC = 5 * 60
 export const RESEND_SEC = 60
@@ -33,8 +34,9 @@ export interface SendInput {
 }
 
 /**
- * The sandbox SMS provider. No message leaves the machine: the code is handed back in the
- * clearly labelled `data.sandbox_sms` so a tester can read it, and never written to the log.
+ * Issues a code through the sandbox SMS sender. No message leaves the machine: the sender's
+ * in-memory outbox feeds the sandbox SMS page, and the code is handed back in the clearly labelled
+ * `data.sandbox_sms` so a tester can read it; it is never written to the log.
  */
 export function sendCode(db: Db, input: SendInput, nowMs: number): Envelope {
   const { mobile, type } = input
@@ -61,7 +63,7 @@ export function sendCode(db: Db, input: SendInput, nowMs: number): Envelope {
     expires_at: now + CODE_TTL_SEC,
   })
   const data: Record<string, string> = {
-    sandbox_sms: `沙箱短信（未真实发送）：验证码 ${code}，5分钟内有效`,
+    sandbox_sms: sendSandboxSms(db, { mobile, purpose: type, code, ttlSec: CODE_TTL_SEC }, nowMs),
   }
   if (input.isTest !== 0) data.code = code
   return ok(data, '验证码已发送')
