@@ -1,6 +1,6 @@
 import './wechat-sheet.css'
 import type { SandboxIdentity } from './wechat-proof'
-import { sandboxState, signInSandboxIdentity } from './wechat'
+import { sandboxState, setSandboxProfileRequest, signInSandboxIdentity } from './wechat'
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
@@ -67,8 +67,20 @@ export function openIdentitySheet(purpose: string): Promise<SandboxIdentity | un
     const cancel = el('button', 'vm-wx__cancel', '取消')
     cancel.type = 'button'
     cancel.addEventListener('click', () => done(undefined))
-    panel.append(name, phone, create, cancel)
+    panel.append(name, phone, create, cancel, versionSwitch())
   })
+}
+
+/** Which WeChat version the sandbox plays: with the profile request, or only the user-information one. */
+function versionSwitch(): HTMLElement {
+  const row = el('label', 'vm-wx__switch')
+  const box = el('input', '')
+  box.type = 'checkbox'
+  box.name = 'sandbox-wechat-no-profile'
+  box.checked = sandboxState().profileRequest === false
+  box.addEventListener('change', () => setSandboxProfileRequest(!box.checked))
+  row.append(box, el('span', '', '模拟不支持资料授权请求的旧版微信（重新打开页面后生效）'))
+  return row
 }
 
 /** Asks whether to share the identity's phone number (editable); resolves undefined when declined. */

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getWechatPhoneNumber, getWechatUserInfo, sandboxState, wechatLogin } from './wechat'
+import {
+  canIUseGetUserProfile,
+  getWechatPhoneNumber,
+  getWechatUserInfo,
+  getWechatUserInfoCredentials,
+  sandboxState,
+  wechatLogin,
+} from './wechat'
 
 const sheet = () => document.querySelector<HTMLElement>('.vm-wx')
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -78,5 +85,33 @@ describe('sandbox WeChat', () => {
     const res = await pending
     expect(res.errMsg).toBe(errMsg)
     if (res.encryptedData) expect(decode(res.encryptedData, 'sbxph1.').phone).toBe('13700001111')
+  })
+
+  it('plays a WeChat without the profile request once the tester ticks the switch, and back', async () => {
+    expect(canIUseGetUserProfile()).toBe(true)
+    const pending = wechatLogin()
+    const s = await waitSheet()
+    const box = s.querySelector<HTMLInputElement>('input[name=sandbox-wechat-no-profile]')!
+    box.checked = true
+    box.dispatchEvent(new Event('change'))
+    expect(canIUseGetUserProfile()).toBe(false)
+    box.checked = false
+    box.dispatchEvent(new Event('change'))
+    expect(canIUseGetUserProfile()).toBe(true)
+    s.querySelector<HTMLButtonElement>('.vm-wx__cancel')!.click()
+    await pending.catch(() => undefined)
+  })
+
+  it('gives the user information with its encrypted form only after a login', async () => {
+    await expect(getWechatUserInfoCredentials()).rejects.toThrow()
+    const login = wechatLogin()
+    const s = await waitSheet()
+    s.querySelector<HTMLInputElement>('input[name=sandbox-wechat-nickname]')!.value = '老李'
+    s.querySelector<HTMLButtonElement>('.vm-wx__primary')!.click()
+    await login
+    const got = await getWechatUserInfoCredentials()
+    expect(got.userInfo).toEqual(await getWechatUserInfo())
+    expect(decode(got.encryptedData, 'sbxpf1.')).toEqual({ nickName: '老李', avatarUrl: '', gender: 0 })
+    expect(JSON.stringify(got)).not.toContain(sandboxState().identities[0].secret)
   })
 })

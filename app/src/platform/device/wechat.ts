@@ -35,6 +35,11 @@ export interface WechatService {
   login(opts?: { silent?: boolean }): Promise<{ code: string }>
   /** The signed-in account's user information; rejects without a login first. */
   getUserInfo(): Promise<WechatUserInfo>
+  /**
+   * The same information with its encrypted form for the back end (the user-information request of
+   * WeChat versions without the profile request); rejects without a login first.
+   */
+  getUserInfoCredentials(): Promise<WechatProfile>
   /** Asks the user for the profile, stating the purpose; rejects when declined. */
   getUserProfile(desc: string): Promise<WechatProfile>
   canIUseGetUserProfile(): boolean
@@ -47,13 +52,17 @@ const STORE_KEY = '__sandbox_wechat'
 interface SandboxState {
   identities: SandboxIdentity[]
   current: string
+  /** False plays a WeChat version without the profile request (only the user-information one). */
+  profileRequest?: boolean
 }
 
 /** The sandbox WeChat's own "app data": its accounts and which one is signed in. */
 export function sandboxState(): SandboxState {
   const s = getStorageSync<SandboxState>(STORE_KEY)
-  if (s && Array.isArray(s.identities)) return { identities: s.identities, current: String(s.current ?? '') }
-  return { identities: [], current: '' }
+  if (s && Array.isArray(s.identities)) {
+    return { identities: s.identities, current: String(s.current ?? ''), profileRequest: s.profileRequest !== false }
+  }
+  return { identities: [], current: '', profileRequest: true }
 }
 
 function saveState(s: SandboxState): void {
@@ -81,6 +90,11 @@ export function signInSandboxIdentity(pick: { unionId: string } | { nickName: st
   s.current = id.unionId
   saveState(s)
   return id
+}
+
+/** Lets a tester play a WeChat with or without the profile request; screens read it when they load. */
+export function setSandboxProfileRequest(offered: boolean): void {
+  saveState({ ...sandboxState(), profileRequest: offered })
 }
 
 export function setSandboxPhone(unionId: string, phone: string): void {
@@ -114,12 +128,17 @@ export const sandboxWechat: WechatService = {
     if (!id) throw new Error('getUserInfo:fail not login')
     return publicInfo(id)
   },
+  async getUserInfoCredentials() {
+    const id = currentIdentity()
+    if (!id) throw new Error('getUserInfo:fail not login')
+    return { userInfo: publicInfo(id), encryptedData: profileBlob(id), iv: 'sandbox' }
+  },
   async getUserProfile(desc) {
     const id = await chooseIdentity(desc)
     return { userInfo: publicInfo(id), encryptedData: profileBlob(id), iv: 'sandbox' }
   },
   canIUseGetUserProfile() {
-    return true
+    return sandboxState().profileRequest !== false
   },
   async getPhoneNumber() {
     const id = currentIdentity() ?? (await chooseIdentity('授权手机号').catch(() => undefined))
@@ -140,6 +159,7 @@ export const isWechatInstalled = () => wechat().isInstalled()
 export const getLoginProviders = () => wechat().getProviders()
 export const wechatLogin = (opts?: { silent?: boolean }) => wechat().login(opts)
 export const getWechatUserInfo = () => wechat().getUserInfo()
+export const getWechatUserInfoCredentials = () => wechat().getUserInfoCredentials()
 export const getWechatUserProfile = (desc: string) => wechat().getUserProfile(desc)
 export const canIUseGetUserProfile = () => wechat().canIUseGetUserProfile()
 export const getWechatPhoneNumber = () => wechat().getPhoneNumber()
