@@ -11,7 +11,5 @@ export async function deviceFields(): Promise<{ clientId: string; appSystem: 1 |
   return { clientId, appSystem: getSystemInfoSync().platform === 'ios' ? 1 : 2 }
 }
 
-export function hideKeyboard(): void {
-  const el = document.activeElement
-  if (el instanceof HTMLElement) el.blur()
-}
+// through the device seam, so a native shell's keyboard service closes its own keyboard
+export { hideKeyboard } from '@/platform/device'
