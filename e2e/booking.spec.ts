@@ -39,6 +39,16 @@ async function addAddress(page: Page, name: string) {
   await page.getByTestId('address-save').click()
 }
 
+/** Journeys book side by side: a free booking is found by its remark. */
+async function snByRemark(page: Page, token: string, remark: string): Promise<string> {
+  const list = await page.request.post('/api/v1/6120c44a81b52', {
+    headers: { 'user-role': '1', 'user-token': token },
+    data: { order_status: 0, is_free: 1, page: 1, size: 10 },
+  })
+  const rows = (await list.json()).data.data as { order_sn: string; remark: string }[]
+  return rows.find((o) => o.remark === remark)?.order_sn ?? ''
+}
+
 test.beforeEach(async ({ page }) => tolerateUnbuilt(page))
 
 test('urgent booking with an offered price, paid through the sandbox WeChat Pay sheet', async ({ page }) => {
@@ -67,6 +77,8 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
   await page.getByTestId('book-submit').dblclick()
   await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
   const sn = queryOf(page.url()).get('order_sn')!
+  // the journey steps the master itself
+  await hold(page, sn)
   await expect(page.getByTestId('cashier-amount')).toHaveText('￥66.78')
   await expect(page.getByTestId('cashier-left')).toContainText('支付剩余时间：00:14:')
   await expect(page.locator('[data-pay-type]')).toHaveCount(2)
@@ -86,7 +98,6 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
   await expect(card.getByTestId('order-status')).toHaveText('待接单')
   await card.getByTestId('order-open').click()
   await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
-  await hold(page, sn)
   const status = page.getByTestId('detail-status')
   await expect(status).toHaveText('待接单')
   await expect(page.getByTestId('detail-waiting')).toHaveText('等待师傅接单中')
@@ -117,7 +128,7 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
 })
 
 test('a free booking for a visit slot needs no payment and waits in the free bookings', async ({ page }) => {
-  await loginAsDemo(page, BOOK)
+  const user = await loginAsDemo(page, BOOK)
   await expect(page.getByTestId('book-address')).toContainText('王伟')
   await page.getByTestId('book-submit').click()
   await expect(page.getByText('请选择预约时间')).toBeVisible()
@@ -127,10 +138,14 @@ test('a free booking for a visit slot needs no payment and waits in the free boo
   await page.getByTestId('book-master').click()
   await page.getByTestId('rider-row').first().click()
   await expect(page.getByTestId('book-master')).toContainText('师傅')
+  const remark = `slot-${Date.now()}`
+  await page.locator('textarea[name="remark"]').fill(remark)
   await page.getByTestId('book-submit').click()
   await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  const sn = await snByRemark(page, user.user_token, remark)
+  await hold(page, sn)
   await page.getByTestId('kind-free').click()
-  await expect(page.getByTestId('order-card').first().getByTestId('order-status')).toHaveText('待接单')
+  await expect(page.getByTestId('order-card').filter({ hasText: sn }).getByTestId('order-status')).toHaveText('待接单')
 })
 
 test('an unpaid booking cancelled from the reason sheet reads "已取消" in the list', async ({ page }) => {
@@ -205,4 +220,41 @@ test('an accepted order is cancelled on the cancel screen with a reason and an e
   await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
   await expect(page.getByTestId('detail-status')).toHaveText('已取消')
   await expect(page.getByText('退款金额：45.00')).toBeVisible()
+})
+
+test('a free booking ends with the master’s service fee, paid at the cashier with its pay number', async ({ page }) => {
+  test.setTimeout(45_000)
+  const user = await loginAsDemo(page, BOOK)
+  await expect(page.getByTestId('book-address')).toContainText('王伟')
+  await page.getByTestId('book-slot').click()
+  await page.locator('.van-picker__confirm').click()
+  const remark = `fee-${Date.now()}`
+  await page.locator('textarea[name="remark"]').fill(remark)
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  const sn = await snByRemark(page, user.user_token, remark)
+  await hold(page, sn)
+  await page.getByTestId('kind-free').click()
+  const card = page.getByTestId('order-card').filter({ hasText: sn })
+  await expect(card.getByTestId('order-status')).toHaveText('待接单')
+  await card.getByTestId('order-open').click()
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  for (let i = 0; i < 4; i++) await advance(page, sn)
+  const status = page.getByTestId('detail-status')
+  await expect(status).toHaveText('服务费待支付', { timeout: 10_000 })
+  await page.getByTestId('detail-pay').click()
+  await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
+  expect(queryOf(page.url()).get('pay_sn')).toBe(`F${sn}`)
+  await expect(page.getByTestId('cashier-amount')).toHaveText('￥88.00')
+  await expect(page.getByTestId('cashier-left')).toHaveCount(0)
+  await page.locator('[data-pay-type="alipay"]').click()
+  await page.getByTestId('cashier-pay').click()
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' })
+  await expect(sheet).toContainText('支付宝')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(PAID)
+  await page.getByTestId('paid-orders').click()
+  // a new list opens on top of the one the detail came from
+  await page.getByTestId('kind-free').last().click()
+  await expect(page.getByTestId('order-card').filter({ hasText: sn }).last().getByTestId('order-status')).toHaveText('待评价')
 })
