@@ -11,8 +11,10 @@ import {
 const sheet = () => document.querySelector<HTMLElement>('.vm-wx')
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+// The sheet's code loads on first use, which takes longer on a busy machine: wait by time, not ticks.
 async function waitSheet(): Promise<HTMLElement> {
-  for (let i = 0; i < 50 && !sheet(); i++) await tick()
+  const end = Date.now() + 3000
+  while (!sheet() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
   const s = sheet()
   if (!s) throw new Error('no sheet')
   return s
