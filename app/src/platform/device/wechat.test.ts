@@ -9,7 +9,6 @@ import {
 } from './wechat'
 
 const sheet = () => document.querySelector<HTMLElement>('.vm-wx')
-const tick = () => new Promise((r) => setTimeout(r, 0))
 
 // The sheet's code loads on first use, which takes longer on a busy machine: wait by time, not ticks.
 async function waitSheet(): Promise<HTMLElement> {
