@@ -55,11 +55,20 @@ describe('shop catalog', () => {
   })
 
   it('pages a keyword by list_rows and counts every match', async () => {
-    const p1 = await call('getShopList', { keyword: '空调', page: 1, list_rows: 2 }, GUEST)
-    const p2 = await call('getShopList', { keyword: '空调', page: 2, list_rows: 2 }, GUEST)
-    expect(p1.data.total).toBe(4)
-    expect([...p1.data.data, ...p2.data.data].map((g: { id: number }) => g.id)).toHaveLength(4)
-    expect(new Set([...p1.data.data, ...p2.data.data].map((g: { id: number }) => g.id)).size).toBe(4)
+    const pages = await Promise.all([1, 2, 3].map((page) => call('getShopList', { keyword: '空调', page, list_rows: 4 }, GUEST)))
+    expect(pages.map((p) => p.data.total)).toEqual([10, 10, 10])
+    expect(pages.map((p) => p.data.data.length)).toEqual([4, 4, 2])
+    const ids = pages.flatMap((p) => p.data.data.map((g: { id: number }) => g.id))
+    expect(new Set(ids).size).toBe(10)
+  })
+
+  it('seeds a shop of about eighty goods, each category with its own pictures', async () => {
+    const cats = (await call('postShopsGetCategoryList', {}, GUEST)).data as { id: number }[]
+    const lists = await Promise.all(cats.map((c) => call('getShopList', { cid: c.id, page: 1, pageSize: 200 }, GUEST)))
+    const goods = lists.flatMap((l) => l.data.data as { name: string; thumb: string }[])
+    expect(goods.length).toBeGreaterThanOrEqual(80)
+    expect(new Set(goods.map((g) => g.name)).size).toBe(goods.length)
+    for (const l of lists) expect(new Set(l.data.data.map((g: { thumb: string }) => g.thumb)).size).toBeGreaterThan(1)
   })
 
   it.each(['%', '_', "' OR 1=1 --"])('takes the keyword %j literally', async (keyword) => {

@@ -1,5 +1,5 @@
 import type { AreaSeedContext } from '../define.ts'
-import { SHOP_CATEGORIES, SHOP_FREIGHT_EXPLAIN, type SeedGoods } from './seed-data.ts'
+import { CATEGORY_PICTURES, MORE_GOODS, SHOP_CATEGORIES, SHOP_FREIGHT_EXPLAIN, type SeedGoods } from './seed-data.ts'
 
 /** The finished demo repair the demo customer can bind goods to, when the booking seed made none. */
 export const DEMO_SERVICE_ORDER_SN = '20250301100000000001'
@@ -21,52 +21,64 @@ function combinations<T>(groups: T[][]): T[][] {
   return groups.reduce<T[][]>((acc, vals) => acc.flatMap((a) => vals.map((v) => [...a, v])), [[]])
 }
 
+type SeedDb = AreaSeedContext['db']
+
+/** One goods with its specification groups and every combination of their values as a sku. */
+function insertGoods(db: SeedDb, cid: number, category: string, g: SeedGoods, sort: number, t: number): void {
+  const related = (CATEGORY_PICTURES[category] ?? []).filter((p) => p !== g.pic)
+  const pics = [g.pic, ...related].slice(0, 3).map(picture)
+  while (pics.length < 3) pics.push(picture(g.pic + pics.length * 7))
+  const goodsId = Number(
+    db.sql.run(
+      `INSERT INTO shop_goods (cid, name, thumb, images, summary, body, shop_price, market_price, sales_sum,
+         sales_sum_month, labels, discounts, share_award_money, is_spec, limit_num, freight_explain, sort, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      cid, g.name, pics[0], JSON.stringify(pics), `${g.name}，维修师傅推荐配件`, bodyOf(g, pics.slice(1)),
+      cents(g.price), cents(g.market ?? 0), g.sales * 6, g.sales, JSON.stringify(g.labels ?? []),
+      cents(g.discounts ?? 0), cents(g.share ?? 0), g.specs ? 1 : 0, g.limit ?? 0, SHOP_FREIGHT_EXPLAIN, sort, t,
+    ).lastInsertRowid,
+  )
+  if (!g.specs) {
+    db.sql.run(
+      "INSERT INTO shop_skus (goods_id, spec_key, key_name, price, market_price, stock) VALUES (?, '', '', ?, ?, ?)",
+      goodsId, cents(g.price), cents(g.market ?? 0), g.stock,
+    )
+    return
+  }
+  const groups = g.specs.map((s, si) => {
+    const gid = Number(
+      db.sql.run('INSERT INTO shop_spec_groups (goods_id, name, sort) VALUES (?, ?, ?)', goodsId, s.name, si).lastInsertRowid,
+    )
+    return s.values.map((v, vi) => ({
+      id: Number(db.sql.run('INSERT INTO shop_spec_values (group_id, name, sort) VALUES (?, ?, ?)', gid, v.name, vi).lastInsertRowid),
+      ...v,
+    }))
+  })
+  const combos = combinations(groups)
+  combos.forEach((combo, k) => {
+    const plus = combo.reduce((s, v) => s + (v.plus ?? 0), 0)
+    // the last combination of a goods with several groups is sold out, so the screens show that case
+    const stock = k > 0 && k === combos.length - 1 && g.stock > 0 && groups.length > 1 ? 0 : g.stock
+    db.sql.run(
+      'INSERT INTO shop_skus (goods_id, spec_key, key_name, price, market_price, stock) VALUES (?, ?, ?, ?, ?, ?)',
+      goodsId, combo.map((v) => v.id).join('_'), combo.map((v) => v.name).join(' '), cents(g.price + plus),
+      g.market ? cents(g.market + plus) : 0, stock,
+    )
+  })
+}
+
 export function seedShop({ db, demoUser, now }: AreaSeedContext): void {
   const t = Math.floor(now() / 1000)
   db.tx(() => {
     let n = 0
-    SHOP_CATEGORIES.forEach((cat, ci) => {
+    const cids = SHOP_CATEGORIES.map((cat, ci) => {
       const cid = Number(db.sql.run('INSERT INTO shop_categories (name, sort) VALUES (?, ?)', cat.name, ci).lastInsertRowid)
-      for (const g of cat.goods) {
-        n++
-        const pics = [picture(n), picture(n + 7), picture(n + 13)]
-        const goodsId = Number(
-          db.sql.run(
-            `INSERT INTO shop_goods (cid, name, thumb, images, summary, body, shop_price, market_price, sales_sum,
-               sales_sum_month, labels, discounts, share_award_money, is_spec, limit_num, freight_explain, sort, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            cid, g.name, pics[0], JSON.stringify(pics), `${g.name}，维修师傅推荐配件`, bodyOf(g, pics.slice(1)),
-            cents(g.price), cents(g.market ?? 0), g.sales * 6, g.sales, JSON.stringify(g.labels ?? []),
-            cents(g.discounts ?? 0), cents(g.share ?? 0), g.specs ? 1 : 0, g.limit ?? 0, SHOP_FREIGHT_EXPLAIN, n, t,
-          ).lastInsertRowid,
-        )
-        if (!g.specs) {
-          db.sql.run(
-            "INSERT INTO shop_skus (goods_id, spec_key, key_name, price, market_price, stock) VALUES (?, '', '', ?, ?, ?)",
-            goodsId, cents(g.price), cents(g.market ?? 0), g.stock,
-          )
-          continue
-        }
-        const groups = g.specs.map((s, si) => {
-          const gid = Number(
-            db.sql.run('INSERT INTO shop_spec_groups (goods_id, name, sort) VALUES (?, ?, ?)', goodsId, s.name, si).lastInsertRowid,
-          )
-          return s.values.map((v, vi) => ({
-            id: Number(db.sql.run('INSERT INTO shop_spec_values (group_id, name, sort) VALUES (?, ?, ?)', gid, v.name, vi).lastInsertRowid),
-            ...v,
-          }))
-        })
-        combinations(groups).forEach((combo, k) => {
-          const plus = combo.reduce((s, v) => s + (v.plus ?? 0), 0)
-          // the last combination of a goods with several is sold out, so the screens show that case
-          const stock = k > 0 && k === combinations(groups).length - 1 && g.stock > 0 && groups.length > 1 ? 0 : g.stock
-          db.sql.run(
-            'INSERT INTO shop_skus (goods_id, spec_key, key_name, price, market_price, stock) VALUES (?, ?, ?, ?, ?, ?)',
-            goodsId, combo.map((v) => v.id).join('_'), combo.map((v) => v.name).join(' '), cents(g.price + plus),
-            g.market ? cents(g.market + plus) : 0, stock,
-          )
-        })
-      }
+      for (const g of cat.goods) insertGoods(db, cid, cat.name, g, ++n, t)
+      return cid
+    })
+    // the larger range after the first goods of every category, so their ids do not move
+    SHOP_CATEGORIES.forEach((cat, ci) => {
+      for (const g of MORE_GOODS[cat.name] ?? []) insertGoods(db, cids[ci], cat.name, g, ++n, t)
     })
     const month = t + 30 * 86400
     db.sql.run("INSERT INTO shop_coupons (goods_id, title, money, min_money, end_time) VALUES (0, '商城通用券', 500, 5000, ?)", month)
