@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from './db/seed.ts'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
@@ -11,7 +12,10 @@ const app = await buildServer({ dataDir, logger: process.env.SANDBOX_QUIET !== '
 await app.listen({ host, port })
 const bound = app.server.address()
 const shownPort = bound && typeof bound === 'object' ? bound.port : port
-console.log(`Varnmend sandbox listening on http://${host}:${shownPort}`)
+const base = `http://${host}:${shownPort}`
+console.log(`Varnmend sandbox listening on ${base}`)
+console.log(`  demo customer (sandbox only): ${DEMO_MOBILE} / password from SANDBOX_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD})`)
+console.log(`  sandbox SMS codes: ${base}/sandbox/sms   chat desk: ${base}/sandbox/chat`)
 
 let stopping = false
 async function stop(signal: string) {
