@@ -18,8 +18,10 @@ async function openLoggedIn(page: Page, hash: string) {
 
 const CENTRE = '/pages/service-message/message/message-type/index'
 
-test('the message centre lists the channels and opens a system message', async ({ page }) => {
-  await openLoggedIn(page, CENTRE)
+test('the home tab’s icon opens the message centre, which lists the channels and opens a system message', async ({ page }) => {
+  await loginAsDemo(page, '/pages/tab/home/shopindex/index')
+  await page.getByTestId('home-messages').click()
+  await expect.poll(() => routeOf(page.url())).toBe(CENTRE)
   const system = page.locator('.msg-centre__row[data-type="1"]')
   await expect(system).toContainText('系统通知')
   await expect(system.locator('.msg-centre__badge')).toBeVisible()
