@@ -30,6 +30,15 @@ async function call(name: keyof typeof paths, fields: Record<string, unknown> = 
 const demoId = () => t.app.db.users.byMobile('13800138000')!.id
 
 /** A plain goods whose only sku has exactly `stock` pieces, priced at `price` cents. */
+/** A file this customer uploaded, by its site-relative address. */
+function upload(kind: 'image' | 'video'): string {
+  const row = t.app.db.uploads.insert(
+    { kind, stored_name: `${kind}-${Math.random().toString(36).slice(2)}.${kind === 'video' ? 'mp4' : 'png'}`, original_name: 'x', mime: kind === 'video' ? 'video/mp4' : 'image/png', bytes: 10, user_id: demoId() },
+    clock,
+  )
+  return t.app.db.uploads.addressOf(row)
+}
+
 function goodsWith(stock: number, price = 1000) {
   const q = shopQueries(t.app.db)
   const g = q.list({ keyword: '', sort: 1, order: 'asc', offset: 0, limit: 200 }).rows.find((x) => !x.is_spec)!
@@ -216,6 +225,23 @@ describe('after creation', () => {
     expect((await call('getShopDetails', { order_sn: sn })).data.status).toBe(2)
     expect((await call('postShopDelOrder', { order_sn: sn })).code).toBe(1)
     expect((await call('getShopDetails', { order_sn: sn })).code).toBe(0)
+  })
+
+  it.each([
+    ['a video from elsewhere is refused', () => 'https://elsewhere.example/x.mp4', 0],
+    ['an uploaded picture is no video', () => upload('image'), 0],
+    ['a video uploaded here is kept and shown with the rating', () => upload('video'), 1],
+  ])('rating with a video: %s', async (_name, video, code) => {
+    const { sn, goods } = await unpaidOrder()
+    expect((await call('balancepayOrder', { order_sn: sn, password: SANDBOX_DEMO_PAY_PASSWORD })).code).toBe(1)
+    const line = (await call('getShopDetails', { order_sn: sn })).data.order_goods[0]
+    const v = video()
+    const goods_comment = JSON.stringify([{ star: 5, content: '有视频', thumb: [], video: v, type: 0, goods_id: line.goods_id, sku_id: line.sku_id }])
+    const r = await call('postShopOrderEvaluate', { order_sn: sn, goods_comment })
+    expect(r.code, r.msg).toBe(code)
+    if (!code) return expect(r.msg).toBe('视频无效，请重新上传')
+    const preview = (await call('getShopDetail', { goods_id: goods.id })).data.comment[0]
+    expect(new URL(preview.video).pathname).toBe(v)
   })
 
   it('cancelling needs a reason and gives the stock back; a cancelled order cannot be paid', async () => {

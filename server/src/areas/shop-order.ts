@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts'
 import { toSeconds } from '../util/time.ts'
 import { defineArea } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
-import { resolveImages } from './orders/uploads.ts'
+import { resolveImages, resolveVideo } from './orders/uploads.ts'
 import { cartIds } from './shop.ts'
 import { cancelShopOrder, createShopOrder, expireShopOrders } from './shop/flow.ts'
 import { priceLines, quoteRecord, Refusal, type WantedLine } from './shop/pricing.ts'
@@ -211,6 +211,7 @@ export const shopOrder = defineArea({
       const entries = fields.goods_comment as CommentEntry[]
       if (entries.length !== lines.length) return fail('请为每件商品填写评价')
       const pictures: string[][] = []
+      const videos: string[] = []
       for (const [i, e] of entries.entries()) {
         if (e.goods_id !== lines[i].goods_id || e.sku_id !== lines[i].sku_id) return fail('评价的商品与订单不符')
         if (!e.content.trim()) return fail('请输入您对该商品评论内容')
@@ -218,6 +219,10 @@ export const shopOrder = defineArea({
         const pics = resolveImages(db, user.id, list, 'path')
         if (typeof pics === 'string') return fail(pics)
         pictures.push(pics)
+        // like the pictures, only a video uploaded here is shown to other customers
+        const video = resolveVideo(db, e.video ?? '')
+        if (video === null) return fail('视频无效，请重新上传')
+        videos.push(video)
       }
       const t = toSeconds(now())
       return db.tx(() => {
@@ -225,8 +230,8 @@ export const shopOrder = defineArea({
         entries.forEach((e, i) => {
           const anonymous = e.type === 1
           db.sql.run(
-            `INSERT INTO comments (kind, goods_id, user_id, user_nickname, head_img, star, content, images, created_at)
-             VALUES ('shop', ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO comments (kind, goods_id, user_id, user_nickname, head_img, star, content, images, video, created_at)
+             VALUES ('shop', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             e.goods_id,
             user.id,
             anonymous ? '匿名用户' : user.user_nickname || user.user_name || '用户',
@@ -234,6 +239,7 @@ export const shopOrder = defineArea({
             e.star,
             e.content.trim(),
             JSON.stringify(pictures[i]),
+            videos[i],
             t,
           )
         })

@@ -27,7 +27,16 @@ export const cartIds = z.preprocess(
 
 
 function commentRecord(
-  c: { id: number; user_nickname: string; head_img: string; star: number; content: string; images: string; created_at: number },
+  c: {
+    id: number
+    user_nickname: string
+    head_img: string
+    star: number
+    content: string
+    images: string
+    video: string
+    created_at: number
+  },
   origin: string,
 ) {
   return {
@@ -37,6 +46,7 @@ function commentRecord(
     star: c.star,
     content: c.content,
     images: jsonList(c.images).map((p) => absolute(origin, p)),
+    video: c.video ? absolute(origin, c.video) : '',
     add_time: localDateTime(c.created_at),
   }
 }

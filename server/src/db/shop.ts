@@ -216,9 +216,10 @@ export const shopQueries = defineQueries((sql) => ({
       star: number
       content: string
       images: string
+      video: string
       created_at: number
     }>(
-      `SELECT id, user_nickname, head_img, star, content, images, created_at FROM comments
+      `SELECT id, user_nickname, head_img, star, content, images, video, created_at FROM comments
        WHERE kind = 'shop' AND goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
       goodsId,
       limit,
