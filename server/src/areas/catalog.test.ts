@@ -116,6 +116,17 @@ describe('getGoodsDetailServer', () => {
     expect(d.badges).toEqual(['保障', '价格公开', '急速上门', '客户至上'])
   })
 
+  it('the seeded rate of an offer agrees with its comments, and only bad ones carry the apology', async () => {
+    const { withMany } = offerIds()
+    const d = (await call('getGoodsDetailServer', { id: withMany.id })).data
+    const c = catalogQueries(t.app.db).commentCounts('service', withMany.id)
+    expect(d.praise_rate).toBe(Math.round((c.good / c.all) * 100))
+    const list = (await call('postGoodsCommentList', { service_id: withMany.id, list_rows: 50 })).data.data
+    const apologies = list.filter((r: { replay: string }) => r.replay.startsWith('非常抱歉'))
+    expect(apologies.length).toBeGreaterThan(0)
+    for (const r of apologies) expect(r.star).toBeLessThanOrEqual(2)
+  })
+
   it.each([
     [null, false],
     [0, true],

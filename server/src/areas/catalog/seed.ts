@@ -80,8 +80,9 @@ export function seedCatalog({ db, now }: AreaSeedContext): void {
         service_note: serviceNote(o.name, o.cat, unit),
         costs_note: JSON.stringify([`${DEMO}/costs-${o.cat}.png`, `${DEMO}/costs-note.png`]),
         sales: 20 + Math.floor(rnd() * 3000),
-        // Every fifth offer has no rating of its own yet: the detail then shows the shop-wide rate.
-        praise_rate: i % 5 === 4 ? null : 90 + Math.floor(rnd() * 11),
+        // set from the offer's own comments below; every fifth offer has no rating of its own yet,
+        // and the detail then shows the shop-wide rate
+        praise_rate: null,
         good_rate: 96,
         is_hot: o.hot ? 1 : 0,
         is_superb: o.superb ? 1 : 0,
@@ -89,7 +90,10 @@ export function seedCatalog({ db, now }: AreaSeedContext): void {
         status: 1,
         created_at: at,
       })
-      seedComments(q, 'service', id, i, at)
+      const { good, all } = seedComments(q, 'service', id, i, at)
+      if (all && i % 5 !== 4) {
+        db.sql.run('UPDATE service_goods SET praise_rate = ? WHERE id = ?', Math.round((good / all) * 100), id)
+      }
     })
 
     // Shop goods belong to the shop area; their comments live here so both lists share one table.
@@ -114,15 +118,17 @@ function seedComments(
   goodsId: number,
   i: number,
   at: number,
-): void {
+): { good: number; all: number } {
   // The first offers carry enough comments to page (25 = 10 + 10 + 5); later ones a few, and
   // every ninth none at all, so every list length is there to look at.
   const count = i < 2 ? 25 : i % 9 === 8 ? 0 : 3 + (i % 6)
   const rnd = lcg(goodsId * 31 + i)
+  let good = 0
   for (let k = 0; k < count; k++) {
     const roll = rnd()
     const star = roll < 0.7 ? 5 - (k % 2) : roll < 0.85 ? 3 : 1 + (k % 2)
     const band = star >= 4 ? 'good' : star === 3 ? 'middle' : 'bad'
+    if (band === 'good') good++
     const texts = COMMENT_TEXTS[band]
     const who = REVIEWERS[(k + i) % REVIEWERS.length]
     const pictures =
@@ -136,8 +142,10 @@ function seedComments(
       star,
       content: texts[k % texts.length],
       images: JSON.stringify(pictures),
-      replay: star <= 2 ? OPERATOR_REPLIES[1] : OPERATOR_REPLIES[k % OPERATOR_REPLIES.length],
+      // the operator thanks some good reviews and answers every bad one; an apology under praise would read oddly
+      replay: band === 'bad' ? OPERATOR_REPLIES[1] : band === 'good' && k % 2 === 0 ? OPERATOR_REPLIES[0] : '',
       created_at: at - (k + 1) * 3_600 * 7 - i * 600,
     })
   }
+  return { good, all: count }
 }
