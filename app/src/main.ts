@@ -29,6 +29,7 @@ async function start() {
   app.use(createPinia())
   installHandles(app)
   app.mount('#app')
+  if (import.meta.env.PROD) import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined)
   // The session is restored before the address bar's screen opens, so a reloaded screen asks the
   // back end as the customer; a guest reloading a guarded screen gets the login screen instead.
   const store = useAppStore()
