@@ -1,6 +1,13 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from './db/seed.ts'
+import { isCliCommand, runCli } from './sandbox/cli.ts'
+
+// `npm run sandbox -- advance <order_sn>` talks to the sandbox already running instead of starting one
+const args = process.argv.slice(2)
+if (isCliCommand(args)) {
+  process.exit(await runCli(args, process.env, { fetch, out: console.log, err: console.error }))
+}
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
