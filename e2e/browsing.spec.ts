@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import { type APIRequestContext, type Page, test as plainTest } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
-import { loginAsDemo } from './session'
+import { demoUserRecord, loginAsDemo } from './session'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const ADVERT = '/pages/index/advert/adver/adver'
@@ -185,4 +185,121 @@ test.describe('comments and the poster', () => {
     expect(colours.distinct).toBeGreaterThan(20)
     await expect(page.getByText('保存成功')).toBeVisible()
   })
+})
+
+// The coupon popup's endpoints, and the two account steps that make a customer of our own: the
+// sandbox's database is shared by every journey, so the demo customer may have received some already.
+const API = {
+  offers: '/api/v1/f8989d2673559',
+  receive: '/api/v1/5d8f00ee67072',
+  sendCode: '/api/v1/5b5bdc44796e8',
+  register: '/api/v1/5cad9f63e4f94',
+}
+const GUEST_HEADERS = { 'user-role': '1', 'user-token': '' }
+
+async function freshCustomer(request: APIRequestContext) {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  const password = 'abc12345'
+  const sent = await (await request.post(API.sendCode, { headers: GUEST_HEADERS, data: { mobile, type: '1', is_test: 1 } })).json()
+  expect(sent.code, sent.msg).toBe(1)
+  const made = await (
+    await request.post(API.register, { headers: GUEST_HEADERS, data: { mobile, code: sent.data.code, password, type: 1 } })
+  ).json()
+  expect(made.code, made.msg).toBe(1)
+  const token = (await demoUserRecord(request, mobile, password)).user_token
+  return { mobile, password, headers: { 'user-role': '1', 'user-token': token } }
+}
+
+/** From the guest's home tab through the password login screen, back to the home tab. */
+async function logInOnHomeTab(page: Page, mobile: string, password: string) {
+  await openApp(page)
+  await expect.poll(() => routeOf(page.url())).toBe(HOME)
+  await page.getByTestId('home-messages').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LOGIN)
+  await page.locator('input[name=phone]').fill(mobile)
+  await page.locator('input[name=password]').fill(password)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(HOME)
+}
+
+const offeredTitles = async (request: APIRequestContext, headers: Record<string, string>) =>
+  ((await (await request.post(API.offers, { headers })).json()).data.list as { title: string }[]).map((c) => c.title)
+
+test.describe('coupon popup', () => {
+  test('a login offers the coupons back on the home tab; one tap receives one, once', async ({ page }) => {
+    const me = await freshCustomer(page.request)
+    await logInOnHomeTab(page, me.mobile, me.password)
+    const popup = page.getByTestId('coupon-popup')
+    await expect(popup).toBeVisible()
+    await expect(popup).toContainText('送你优惠券')
+    const items = popup.getByTestId('coupon-item')
+    await expect(items).toHaveCount(3)
+    // the most valuable first, each with its terms
+    await expect(items.first()).toContainText('￥20')
+    await expect(items.first()).toContainText('满200可用')
+    await expect(items.nth(1)).toContainText('仅限')
+    const title = (await items.first().locator('.coupon__title').textContent()) ?? ''
+
+    await items.first().getByRole('button', { name: '领取' }).click()
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(items.first().getByRole('button')).toHaveText('已领取')
+    await expect(items.first().getByRole('button')).toBeDisabled()
+    // the back end holds the receipt: it no longer offers that coupon
+    expect(await offeredTitles(page.request, me.headers)).not.toContain(title)
+    expect(await offeredTitles(page.request, me.headers)).toHaveLength(2)
+
+    await page.getByTestId('coupon-close').click()
+    await expect(popup).toBeHidden()
+    await page.getByTestId('home-categories').getByRole('button').first().click()
+    await expect.poll(() => routeOf(page.url())).toBe(INNER)
+  })
+
+  test('a coupon already received elsewhere is refused by the back end and leaves the popup', async ({ page }) => {
+    const me = await freshCustomer(page.request)
+    await logInOnHomeTab(page, me.mobile, me.password)
+    const items = page.getByTestId('coupon-popup').getByTestId('coupon-item')
+    await expect(items).toHaveCount(3)
+    const offers = (await (await page.request.post(API.offers, { headers: me.headers })).json()).data.list as { id: number }[]
+    const taken = await (await page.request.post(API.receive, { headers: me.headers, data: { coupon_id: offers[0].id } })).json()
+    expect(taken.code).toBe(1)
+
+    await items.first().getByRole('button', { name: '领取' }).click()
+    await expect(page.getByText('您已领取过该优惠券')).toBeVisible()
+    await expect(items).toHaveCount(2)
+  })
+
+  test('a session restored at start does not pop the coupons up', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(API.offers)) asked.push(r.url())
+    })
+    await loginAsDemo(page)
+    await expect(page.getByTestId('home-hot').getByTestId('offer-tile').first()).toBeVisible()
+    // by the time the customer's notices are in, a coupon request made at start would have gone out
+    await expect(page.getByTestId('home-notices')).toBeVisible()
+    expect(asked).toEqual([])
+    await expect(page.getByTestId('coupon-popup')).toHaveCount(0)
+  })
+})
+
+// Chromium logs a load that fails offline as a console error, which is the point of this journey:
+// it fails on page errors and on every other console error.
+plainTest('a detail opened without a reply says so and loads on 重新加载', async ({ page }) => {
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/net::ERR_FAILED|Failed to load resource/.test(m.text())) problems.push(m.text())
+  })
+  let cut = true
+  await page.route('**/api/v1/dc951d0500beb**', (r) => (cut ? r.abort('failed') : r.fallback()))
+  await openApp(page, `${DETAIL}?goods_id=1`)
+  const offline = page.getByTestId('detail-offline')
+  await expect(offline).toContainText('加载失败，请检查网络后重试')
+  expect(routeOf(page.url())).toBe(DETAIL)
+  cut = false
+  await offline.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByTestId('detail-price')).toHaveText('￥80.00')
+  await expect(offline).toHaveCount(0)
+  expect(problems).toEqual([])
 })
