@@ -263,6 +263,7 @@ export const wallet = defineArea(
             check_status: r.check_status,
             account_type: r.account_type,
             payout_note: r.payout_note,
+            refuse_reason: r.refuse_reason,
           })),
         })
       },

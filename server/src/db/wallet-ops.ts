@@ -44,6 +44,13 @@ export interface WithdrawalRow {
   check_status: number
   payout_note: string
   created_at: number
+  refuse_reason: string
+  reviewed_at: number
+}
+
+/** A withdrawal as the operator's review page lists it, with the customer's phone. */
+export interface WithdrawalReviewRow extends WithdrawalRow {
+  mobile: string
 }
 
 export const walletOps = defineQueries((sql) => ({
@@ -105,7 +112,7 @@ export const walletOps = defineQueries((sql) => ({
     )
   },
 
-  insertWithdrawal(w: Omit<WithdrawalRow, 'id'>): void {
+  insertWithdrawal(w: Omit<WithdrawalRow, 'id' | 'refuse_reason' | 'reviewed_at'>): void {
     sql.run(
       `INSERT INTO withdrawals (withdraw_sn, user_id, account_type, true_name, account, cash_fee, check_status, payout_note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -146,6 +153,35 @@ export const walletOps = defineQueries((sql) => ({
     )
     const total = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, userId, ...params)!.n
     return { rows, total }
+  },
+  withdrawalById(id: number): WithdrawalRow | undefined {
+    return sql.one<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', id)
+  },
+  /** The requests awaiting review first (oldest first), then the latest reviewed ones. */
+  forReview(limit: number): WithdrawalReviewRow[] {
+    return sql.all<WithdrawalReviewRow>(
+      `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
+        ORDER BY w.check_status <> 0, CASE WHEN w.check_status = 0 THEN w.created_at ELSE -w.reviewed_at END, w.id
+        LIMIT ?`,
+      limit,
+    )
+  },
+  /**
+   * Moves a request out of review to `status`; false when it is no longer under review, so of two
+   * reviews racing for one request only the first changes anything.
+   */
+  closeReview(id: number, status: 2 | 3, note: { payout_note?: string; refuse_reason?: string }, atSec: number): boolean {
+    return (
+      sql.run(
+        `UPDATE withdrawals SET check_status = ?, payout_note = COALESCE(?, payout_note), refuse_reason = ?, reviewed_at = ?
+          WHERE id = ? AND check_status = 0`,
+        status,
+        note.payout_note ?? null,
+        note.refuse_reason ?? '',
+        atSec,
+        id,
+      ).changes === 1
+    )
   },
   withdrawRules(): { id: number; content: string }[] {
     return sql.all('SELECT id, content FROM withdraw_rules ORDER BY sort, id')

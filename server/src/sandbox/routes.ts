@@ -12,6 +12,7 @@ import { requestOrigin } from '../http/origin.ts'
 import { isVersion } from '../util/version.ts'
 import { PACKAGE_ROUTE, packagesDir, packageUrl, publishVersion } from './packages.ts'
 import type { SocketRegistry } from './sockets.ts'
+import { registerSandboxWithdrawals } from './withdrawals.ts'
 
 export interface SandboxDeps {
   db: Db
@@ -42,6 +43,7 @@ const FILE_RE = /^[A-Za-z0-9._-]{1,100}$/
  */
 export function registerSandboxRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   registerSandboxSmsPage(app, deps)
+  registerSandboxWithdrawals(app, deps)
   app.post('/sandbox/push', async (req) => {
     const parsed = pushBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail(fieldError(parsed.error))
