@@ -156,6 +156,27 @@ describe('invitations', () => {
     const other = customerHeaders(t.app, newCustomer(t.app, '13922220002'))
     expect((await call(t.app, 'getMyInvitation', {}, other)).data.total).toBe(0)
   })
+
+  it.each([
+    ['the inviter’s code', (code: string) => code, 1],
+    ['the code in lower case', (code: string) => code.toLowerCase(), 1],
+    ['an unknown code', () => 'NOPE0000', 0],
+    ['no code', () => '', 0],
+  ])('records a registration with %s as an invitation when the code is someone’s', async (_n, codeOf, listed) => {
+    const mobile = '13733330001'
+    const sent = await call(t.app, 'GetVerifyCode', { mobile, type: '1', is_test: 1 }, { 'user-role': '1' })
+    const inviteCode = t.app.db.users.byId(uid)!.invite_code
+    const reg = await call(
+      t.app,
+      'postRegisterByMobile',
+      { mobile, code: sent.data.code, password: 'abc12345', type: 1, invite_code: codeOf(inviteCode) },
+      { 'user-role': '1' },
+    )
+    expect(reg.code, reg.msg).toBe(1)
+    const list = (await call(t.app, 'getMyInvitation', {}, h)).data
+    expect(list.total).toBe(listed)
+    if (listed) expect(list.data[0].user_nickname).toBe('用户0001')
+  })
 })
 
 describe('help centre', () => {

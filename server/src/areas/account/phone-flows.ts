@@ -2,7 +2,9 @@ import { z } from 'zod'
 import { hashPassword } from '../../auth/password.ts'
 import { endUserSessions } from '../../auth/session.ts'
 import type { Db } from '../../db/index.ts'
+import { meQueries } from '../../db/me.ts'
 import { type Envelope, fail, ok } from '../../envelope.ts'
+import { toSeconds } from '../../util/time.ts'
 import { int, optional, text } from '../fields.ts'
 import { deviceFields, loginAnswer } from './login.ts'
 import { checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
@@ -69,7 +71,11 @@ export async function register(db: Db, f: z.output<typeof registerFields>, origi
   const user = db.tx(() => {
     if (db.users.byMobile(f.mobile)) return undefined
     useCode(db, check.id, nowMs)
-    return db.users.insert({ mobile: f.mobile, password_hash: hash, user_nickname: defaultNickname(f.mobile) }, nowMs)
+    const made = db.users.insert({ mobile: f.mobile, password_hash: hash, user_nickname: defaultNickname(f.mobile) }, nowMs)
+    // an unknown invitation code does not stand in the way of the registration
+    const inviter = f.invite_code ? db.users.byInviteCode(f.invite_code) : undefined
+    if (inviter) meQueries(db).recordInvitation(inviter.id, made.id, toSeconds(nowMs))
+    return made
   })
   if (!user) return fail('该手机号已注册')
   return loginAnswer(db, user, origin, nowMs, '注册成功')
