@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { api, extra, type FreshCustomer, freshCustomer, openAs, PNG, post } from './customers'
 import { expect, test } from './fixtures'
 import { loginAsDemo } from './session'
 
@@ -257,4 +258,200 @@ test('a free booking ends with the master’s service fee, paid at the cashier w
   // a new list opens on top of the one the detail came from
   await page.getByTestId('kind-free').last().click()
   await expect(page.getByTestId('order-card').filter({ hasText: sn }).last().getByTestId('order-status')).toHaveText('待评价')
+})
+
+/**
+ * Opens the app as a customer of the journey's own whose push client id is registered, with every
+ * sound the app plays noted: the master simulator's push then reaches this page alone.
+ */
+async function openWithPush(page: Page, c: FreshCustomer, hash: string): Promise<string> {
+  const clientId = `e2e-${c.record.id}-${Date.now()}`
+  expect((await post(page.request, api.postUserSet_client_id, { client_id: clientId }, c.record.user_token)).code).toBe(1)
+  await page.addInitScript(
+    ({ u, clientId }) => {
+      const played: string[] = []
+      Object.defineProperty(window, '__played', { value: played })
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src)
+        return play.call(this)
+      }
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      localStorage.setItem('adver', 'true')
+      localStorage.setItem('__push_client_id', JSON.stringify(clientId))
+      localStorage.setItem('USER_TOKEN', JSON.stringify(u.user_token))
+      localStorage.setItem('USER_INFO', JSON.stringify(u))
+    },
+    { u: c.record, clientId },
+  )
+  await page.goto(`/#${hash}`)
+  return clientId
+}
+
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played)
+
+test('the typical road: from the home tab to a booked, paid, served and rated repair', async ({ page }) => {
+  test.setTimeout(90_000)
+  const c = await freshCustomer(page.request, '55')
+  await openWithPush(page, c, '/pages/tab/home/shopindex/index')
+
+  // home → offer → booking form
+  const offer = page.getByTestId('home-hot').getByTestId('offer-tile').first()
+  const offerName = ((await offer.locator('.grid__name').textContent()) ?? '').trim()
+  expect(offerName).not.toBe('')
+  await offer.click()
+  await page.getByTestId('detail-book').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/mask-order/index')
+  await expect(page.getByTestId('book-address')).toContainText('选择地址')
+
+  // the address through the list (a new customer adds one first)
+  await page.getByTestId('book-address').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/user/address/address-list/index')
+  await addAddress(page, '陈静')
+  const row = page.getByTestId('address-row').filter({ hasText: '陈静' })
+  await row.click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/mask-order/index')
+  await expect(page.getByTestId('book-address')).toContainText('陈静 先生 13712345678')
+
+  // the master through the choose screen
+  await page.getByTestId('book-master').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/choose-rider/index')
+  const rider = page.getByTestId('rider-row').first()
+  const riderName = ((await rider.locator('.riders__name').textContent()) ?? '').trim()
+  await rider.click()
+  await expect(page.getByTestId('book-master')).toContainText(riderName)
+
+  // a slot, then the urgent mode with a price (the slot is not sent with an urgent booking)
+  await page.getByTestId('book-slot').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByTestId('book-slot')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:00-\d{2}:00/)
+  await page.getByTestId('switch-urgent').click()
+  await page.getByTestId('book-price').pressSequentially('120')
+
+  // two photos through the file chooser
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('image-add').click()
+  await (await chooser).setFiles([
+    { ...PNG, name: 'fault-1.png' },
+    { ...PNG, name: 'fault-2.png' },
+  ])
+  await expect(page.getByTestId('image-thumb')).toHaveCount(2)
+
+  // → cashier → sandbox WeChat Pay
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
+  const sn = queryOf(page.url()).get('order_sn')!
+  await hold(page, sn) // the journey steps the master itself
+  await expect(page.getByTestId('cashier-amount')).toHaveText('￥120.00')
+  await page.locator('[data-pay-type="wxpay"]').click()
+  await page.getByTestId('cashier-pay').click()
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' })
+  await expect(sheet).toContainText('微信支付')
+  await expect(sheet).toContainText('¥120.00')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(PAID)
+  await expect(page.getByText('等待师傅接单')).toBeVisible()
+
+  // → list → detail "待接单", with the booked offer, master choice and both photos
+  const listLoads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api${api.getOrderList}`)) listLoads.push(r.url())
+  })
+  await page.getByTestId('paid-orders').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  const card = page.getByTestId('order-card').filter({ hasText: sn })
+  await expect(card.getByTestId('order-status')).toHaveText('待接单')
+  const loadsBefore = listLoads.length
+  await card.getByTestId('order-open').click()
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  const status = page.getByTestId('detail-status')
+  await expect(status).toHaveText('待接单')
+  await expect(page.getByTestId('detail-waiting')).toHaveText('等待师傅接单中')
+  await expect(page.locator('.odetail__pics img')).toHaveCount(2)
+  await expect(page.locator('.odetail__name')).toHaveText(offerName)
+  expect(await played(page)).toEqual([])
+
+  // the simulator accepts: the push plays the accepted sound
+  await advance(page, sn)
+  await expect(status).toHaveText('待上门', { timeout: 10_000 })
+  await expect.poll(() => played(page)).toEqual([expect.stringMatching(/\/static\/yijiedan\.mp3$/)])
+  await expect(page.locator('.odetail .vm-master__name')).toHaveText(riderName)
+
+  await advance(page, sn)
+  await expect(status).toHaveText('师傅已出发', { timeout: 10_000 })
+  await expect(page.getByTestId('order-map')).toBeVisible()
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2)
+  await advance(page, sn)
+  await expect(status).toHaveText('服务中', { timeout: 10_000 })
+  await advance(page, sn)
+  await expect(status).toHaveText('待评价', { timeout: 10_000 })
+
+  // "去评价" → rated → back on the list, the row reads "已完成" without the list reloading
+  // (the offer's page, still on the stack below, has a "detail-rate" of its own)
+  await page.getByRole('button', { name: '去评价' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/evaluation/order-evaluation/index')
+  await page.getByTestId('driver-star-4').click()
+  await page.locator('textarea[name="content"]').fill('上门准时，修得很好')
+  await page.getByTestId('rate-publish').click()
+  await expect(page.getByText('评论成功')).toBeVisible()
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  await expect(status).toHaveText('已完成')
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  await expect(card.getByTestId('order-status')).toHaveText('已完成')
+  expect(listLoads.length).toBe(loadsBefore)
+})
+
+test('a payment deadline that passes while the detail is open: the countdown ends, the order reads cancelled', async ({ page }) => {
+  const c = await freshCustomer(page.request, '54')
+  const token = c.record.user_token
+  const saved = await post(
+    page.request,
+    extra.postAddressSave,
+    { label_name: '家', name: '赵敏', sex: 1, mobile: '13712345678', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路88号' },
+    token,
+  )
+  const booked = await post(
+    page.request,
+    api.getMakesubOrder,
+    {
+      address_id: (saved.data as { address_id: number }).address_id,
+      service_time: '',
+      is_integral: 0,
+      is_urgent: 1,
+      is_tool: 0,
+      is_accessory: 0,
+      remark: 'deadline',
+      before_video: '',
+      before_video_cover: '',
+      before_image: '',
+      service_id: 1,
+      driver_id: '',
+      is_free: 0,
+      order_money: '25',
+    },
+    token,
+  )
+  const sn = String(booked.data?.order_sn ?? '')
+  expect(sn).not.toBe('')
+  // a few seconds left: enough for the detail to open and count them down
+  const moved = await page.request.post('/sandbox/orders/expire', { data: { order_sn: sn, seconds: 5 } })
+  expect((await moved.json()).code).toBe(1)
+  const loads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api${api.getOrderDetail}`)) loads.push(r.url())
+  })
+  await openAs(page, c, `${DETAIL}?order_sn=${sn}&itemIndex=0`)
+  const status = page.getByTestId('detail-status')
+  await expect(status).toHaveText('待支付')
+  await expect(page.getByTestId('detail-left')).toContainText(/剩余时间：00:00:0[1-5]/)
+  const loadsWhileOpen = loads.length
+  // nobody touches the page: the countdown reaches the end and the detail reloads by itself
+  await expect(status).toHaveText('已取消', { timeout: 10_000 })
+  expect(loads.length).toBeGreaterThan(loadsWhileOpen)
+  await expect(page.getByTestId('detail-left')).toHaveCount(0)
+  await expect(page.getByTestId('detail-delete')).toBeVisible()
+  await expect(page.getByTestId('detail-pay')).toHaveCount(0)
 })

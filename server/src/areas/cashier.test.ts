@@ -195,6 +195,43 @@ describe('master simulator and the service fee', () => {
   })
 })
 
+describe('sandbox payment deadline', () => {
+  const expire = (order_sn: string, remoteAddress = '127.0.0.1', extra: Record<string, unknown> = {}) =>
+    f.t.app.inject({ method: 'POST', url: '/sandbox/orders/expire', payload: { order_sn, ...extra }, remoteAddress })
+
+  it('brings an unpaid booking’s deadline to a second from now; once passed, the order is cancelled', async () => {
+    const order_sn = await book()
+    const r = (await expire(order_sn)).json()
+    expect(r).toMatchObject({ code: 1, data: { pay_end_time: Math.floor(f.clock.ms / 1000) + 1 } })
+    expect(await status(order_sn)).toBe(0)
+    f.clock.ms += 1000
+    expect(await status(order_sn)).toBe(-1)
+    expect((await f.call('wxpayOrder', { order_sn })).code).not.toBe(1)
+  })
+
+  it.each([
+    [{ seconds: 30 }, 1, 30],
+    [{ seconds: 0 }, 0, 0],
+    [{ seconds: 61 }, 0, 0],
+  ])('takes %o as the time left (answer code %i)', async (extra, code, left) => {
+    const order_sn = await book()
+    const r = (await expire(order_sn, '127.0.0.1', extra)).json()
+    expect(r.code).toBe(code)
+    const end = (await f.call('getOrderDetail', { order_sn })).data.pay_end_time
+    if (code) expect(end).toBe(Math.floor(f.clock.ms / 1000) + left)
+    else expect(end).toBeGreaterThan(Math.floor(f.clock.ms / 1000) + 60)
+  })
+
+  it('leaves a paid booking and a stranger’s call alone', async () => {
+    const order_sn = await book()
+    expect((await expire(order_sn, '192.168.1.20')).statusCode).toBe(403)
+    expect((await f.call('balancepayOrder', { order_sn, password: '123456' })).code).toBe(1)
+    expect((await expire(order_sn)).json()).toMatchObject({ code: 0, msg: '沙箱：没有待支付的这个订单' })
+    f.clock.ms += 5000
+    expect(await status(order_sn)).toBe(2)
+  })
+})
+
 describe('sandbox map tiles', () => {
   it.each([
     ['/mini/tiles/15/27445/13394.png', 200],

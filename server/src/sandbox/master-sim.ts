@@ -175,6 +175,11 @@ const advanceBody = z.object({
   fee: z.string().max(12).optional(),
 })
 const holdBody = z.object({ order_sn: z.string().min(1).max(32), manual: z.boolean() })
+const expireBody = z.object({
+  order_sn: z.string().min(1).max(32),
+  /** Seconds left to pay from now: 1 unless told, at most a minute. */
+  seconds: z.number().int().min(1).max(60).optional(),
+})
 
 export function registerMasterSim(app: FastifyInstance, deps: SimDeps): void {
   const auto = (process.env.SANDBOX_MASTER_SIM ?? 'auto') !== 'manual'
@@ -219,6 +224,20 @@ export function registerMasterSim(app: FastifyInstance, deps: SimDeps): void {
     return typeof r === 'string'
       ? fail(`沙箱：${r}`)
       : ok({ order_status: r, service_money: yuan(feeCents ?? 0) }, '沙箱：已推进')
+  })
+
+  // Lets a tester watch a payment deadline pass without waiting the 15 minutes: only unpaid orders.
+  app.post('/sandbox/orders/expire', async (req, reply) => {
+    if (!isOperator(req)) return reply.code(403).send(fail('沙箱：仅限本机操作'))
+    const parsed = expireBody.safeParse(req.body ?? {})
+    if (!parsed.success) return fail('沙箱：参数错误')
+    const pay_end_time = toSeconds(deps.now()) + (parsed.data.seconds ?? 1)
+    const r = deps.db.sql.run(
+      'UPDATE service_orders SET pay_end_time = ? WHERE order_sn = ? AND order_status = 0 AND pay_end_time > 0',
+      pay_end_time,
+      parsed.data.order_sn,
+    )
+    return r.changes ? ok({ pay_end_time }, '沙箱：支付期限将到') : fail('沙箱：没有待支付的这个订单')
   })
 
   app.post('/sandbox/orders/hold', async (req, reply) => {
