@@ -138,6 +138,19 @@ export const COMMENT_TEXTS: Readonly<Record<'good' | 'middle' | 'bad', readonly 
   bad: ['师傅迟到一个多小时，沟通也不太耐心。', '修完第二天又出问题了，返修还在等。'],
 }
 
+/** Shop goods are parts the master fits: their reviews speak of the part, not of a visit. */
+export const SHOP_COMMENT_TEXTS: Readonly<Record<'good' | 'middle' | 'bad', readonly string[]>> = {
+  good: [
+    '配件质量不错，和描述一致，师傅上门时顺便装好了。',
+    '包装完好，发货很快，用了一段时间没有问题。',
+    '原厂品质，价格比外面实惠，推荐。',
+    '尺寸刚好合适，安装后效果很好。',
+    '做工扎实，第二次回购了。',
+  ],
+  middle: ['东西还可以，就是包装有点简单。', '能用，不过颜色和图片略有差别。'],
+  bad: ['收到的尺寸不对，只能换货。', '用了一周就坏了，售后还在处理。'],
+}
+
 export const OPERATOR_REPLIES: readonly string[] = [
   '感谢您的认可，我们会继续努力！',
   '非常抱歉给您带来不好的体验，客服已与您联系处理。',

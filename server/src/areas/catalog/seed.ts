@@ -12,6 +12,7 @@ import {
   SEED_CATEGORIES,
   SEED_NOTICES,
   SEED_OFFERS,
+  SHOP_COMMENT_TEXTS,
 } from './seed-data.ts'
 
 const DEMO = '/mini/demo'
@@ -129,7 +130,7 @@ function seedComments(
     const star = roll < 0.7 ? 5 - (k % 2) : roll < 0.85 ? 3 : 1 + (k % 2)
     const band = star >= 4 ? 'good' : star === 3 ? 'middle' : 'bad'
     if (band === 'good') good++
-    const texts = COMMENT_TEXTS[band]
+    const texts = (kind === 'shop' ? SHOP_COMMENT_TEXTS : COMMENT_TEXTS)[band]
     const who = REVIEWERS[(k + i) % REVIEWERS.length]
     const pictures =
       k % 3 === 0 ? [`${DEMO}/goods-${((k + i) % 24) + 1}.jpg`, `${DEMO}/goods-${((k + i + 5) % 24) + 1}.jpg`] : []
