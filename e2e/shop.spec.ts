@@ -1,13 +1,19 @@
 import { expect, test } from './fixtures'
 import { loginAsDemo } from './session'
+import { openAs, setPayPassword, shopCustomer } from './shop-customer'
 
-// The finished demo repair the sandbox gives the demo customer to bind goods to.
-const SERVICE_ORDER_SN = '20250301100000000001'
-const SANDBOX_PAY_PASSWORD = '123456'
+const PAY_PASSWORD = '246810'
+const CASHIER = '/pages/order/order-process/pay-order-shop/index'
 const hashOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1))
+const routeOf = (url: string) => hashOf(url).split('?')[0]
 
 test('catalog → goods → specification → cart → settle → cashier → result → goods orders → rating', async ({ page }) => {
-  await loginAsDemo(page, '/pages/tab/cart/cart-page/index')
+  // the payment password needs a second SMS code, which the sandbox sends a minute after the first
+  test.setTimeout(150_000)
+  const me = await shopCustomer(page.request, 2000)
+  const SERVICE_ORDER_SN = me.serviceOrderSn
+  const payPassword = setPayPassword(page.request, me, PAY_PASSWORD)
+  await openAs(page, me, '/pages/tab/cart/cart-page/index')
   await page.getByTestId('shop-category').nth(1).click()
   await page.getByTestId('goods-row').first().click()
   await expect.poll(() => hashOf(page.url())).toContain('/pages/goods/goodsdetail/goods-detail-shop/index')
@@ -40,8 +46,9 @@ test('catalog → goods → specification → cart → settle → cashier → re
   // the shop cashier: pay from the balance with the sandbox payment password
   await expect.poll(() => hashOf(page.url())).toContain('/pages/order/order-process/pay-order-shop/index')
   await page.locator('[data-pay-type="balance"]').click()
+  await payPassword
   await page.getByTestId('pay-now').click()
-  for (const d of SANDBOX_PAY_PASSWORD) await page.locator('.vm-paykb__key', { hasText: new RegExp(`^${d}$`) }).click()
+  for (const d of PAY_PASSWORD) await page.locator('.vm-paykb__key', { hasText: new RegExp(`^${d}$`) }).click()
   await expect.poll(() => hashOf(page.url())).toContain('/pages/order/order-process/pay-success-shop/index')
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
   await expect(page.getByTestId('pay-type')).toHaveText('余额支付')
@@ -49,6 +56,7 @@ test('catalog → goods → specification → cart → settle → cashier → re
 
   await page.getByRole('button', { name: '查看订单' }).click()
   await expect.poll(() => hashOf(page.url())).toContain('/pages/shop/shop-order-list/all-order/index')
+  await expect(page.getByTestId('shop-order')).toHaveCount(1)
   const card = page.getByTestId('shop-order').first()
   await expect(card.getByTestId('shop-order-status')).toHaveText('待评价')
   await card.locator('.og').click()
@@ -83,4 +91,45 @@ test('search a word: it comes first in the history; clearing empties it', async 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('暂无搜索记录')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('SEARCHHISTORY'))).toBeNull()
+})
+
+test('leaving the cashier of an unpaid order asks first, from the title bar and from the phone back key', async ({ page }) => {
+  const me = await shopCustomer(page.request)
+  const DETAIL = '/pages/goods/goodsdetail/goods-detail-shop/index'
+  await openAs(page, me, `${DETAIL}?goods_id=3`)
+  await page.getByRole('button', { name: '立即购买' }).click()
+  await page.getByTestId('specs-popup').getByRole('button', { name: '立即购买' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/order-process/confirm-order/index')
+  await page.getByTestId('service-order-sn').fill(me.serviceOrderSn)
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
+  await expect(page.getByText(/支付剩余时间：\d{2}:\d{2}:\d{2}/)).toBeVisible()
+
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认要离开收银台' })
+  const asked = async () => {
+    await expect(dialog).toContainText('确认要离开收银台?')
+    await expect(dialog).toContainText(/您的订单在\d{2}:\d{2}:\d{2}内未支付将被取消,请尽快完成支付/)
+  }
+  const titleBack = page.locator('.vm-page', { has: page.getByTestId('pay-now') }).getByRole('button', { name: '返回' })
+
+  // the title bar's arrow asks; "继续支付" stays
+  await titleBack.click()
+  await asked()
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  await expect(dialog).toBeHidden()
+  expect(routeOf(page.url())).toBe(CASHIER)
+
+  // the phone's back key asks too, again after staying once
+  await page.goBack()
+  await asked()
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  await expect(dialog).toBeHidden()
+  expect(routeOf(page.url())).toBe(CASHIER)
+
+  // "确认离开" leaves, back to the goods
+  await titleBack.click()
+  await asked()
+  await dialog.getByRole('button', { name: '确认离开' }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  await expect(dialog).toBeHidden()
 })
