@@ -74,7 +74,21 @@ test.describe('fresh loads', () => {
   test('a fresh load of a screen opens it alone; going back leads to the home tab', async ({ page }) => {
     await openApp(page, '/pages/user/user/message-system/index')
     await expect.poll(() => hashOf(page.url())).toBe('/pages/user/user/message-system/index')
-    await page.goBack()
+    // the title bar's back arrow (a browser ignores history made before the first tap, so the
+    // phone's back gesture is checked after a tap, below)
+    await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => hashOf(page.url())).toBe(HOME)
+  })
+
+  test('after a tap, the browser back button walks the page stack', async ({ page }) => {
+    await openApp(page)
+    await page.locator('nav.vm-tabbar').getByRole('button').nth(2).click()
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/tab/my/my/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/user/user/message-system/index'
+    })
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/user/user/message-system/index')
+    await page.goBack()
+    await expect.poll(() => hashOf(page.url())).toBe('/pages/tab/my/my/index')
   })
 })
