@@ -188,25 +188,28 @@ export const DEMO_ADVERTS = [
   { n: 3, title: '安装服务 一站搞定', subjects: ['lamp', 'tvmount', 'curtain'] as SubjectKey[] },
 ] as const
 
-/** Full-screen launch adverts, 750 × 1334. */
+/**
+ * Full-screen launch adverts, 750 × 1624: a modern phone's shape, so that covering the screen
+ * crops nothing of the title or the pictures.
+ */
 export function advertPicture(a: (typeof DEMO_ADVERTS)[number]): string {
   const id = `advert-${a.n}`
   const [first, second, third] = a.subjects
   return svg(
     750,
-    1334,
+    1624,
     gradient(id, C.green, '#36D184') +
-      `<rect width="750" height="1334" fill="url(#${id})"/>` +
-      `<circle cx="640" cy="120" r="220" fill="#fff" opacity=".08"/>` +
-      `<circle cx="80" cy="1220" r="260" fill="#fff" opacity=".08"/>` +
-      text(375, 300, a.title, { size: 60, fill: '#fff', anchor: 'middle', weight: 'bold' }) +
-      text(375, 380, 'Varnmend 上门维修安装', { size: 34, fill: '#fff', anchor: 'middle', opacity: 0.9 }) +
-      `<circle cx="375" cy="760" r="250" fill="#fff" opacity=".95"/>` +
-      place(subjects[first](), 245, 560, 260) +
-      `<circle cx="160" cy="1000" r="110" fill="#fff"/>` +
-      place(subjects[second](), 85, 925, 150) +
-      `<circle cx="590" cy="1000" r="110" fill="#fff"/>` +
-      place(subjects[third](), 515, 925, 150),
+      `<rect width="750" height="1624" fill="url(#${id})"/>` +
+      `<circle cx="640" cy="140" r="220" fill="#fff" opacity=".08"/>` +
+      `<circle cx="80" cy="1500" r="260" fill="#fff" opacity=".08"/>` +
+      text(375, 380, a.title, { size: 60, fill: '#fff', anchor: 'middle', weight: 'bold' }) +
+      text(375, 460, 'Varnmend 上门维修安装', { size: 34, fill: '#fff', anchor: 'middle', opacity: 0.9 }) +
+      `<circle cx="375" cy="900" r="250" fill="#fff" opacity=".95"/>` +
+      place(subjects[first](), 245, 700, 260) +
+      `<circle cx="160" cy="1200" r="110" fill="#fff"/>` +
+      place(subjects[second](), 85, 1125, 150) +
+      `<circle cx="590" cy="1200" r="110" fill="#fff"/>` +
+      place(subjects[third](), 515, 1125, 150),
   )
 }
 

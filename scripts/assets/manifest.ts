@@ -167,7 +167,7 @@ export const ASSETS: readonly Asset[] = [
     png(`${MINI}/demo/cate-${c.n}.png`, 120, 120, () => categoryIcon(c), 16 * 1024),
   ),
   ...DEMO_BANNERS.map((b) => jpg(`${MINI}/demo/banner-${b.n}.jpg`, 750, 340, () => bannerPicture(b))),
-  ...DEMO_ADVERTS.map((a) => jpg(`${MINI}/demo/advert-${a.n}.jpg`, 750, 1334, () => advertPicture(a))),
+  ...DEMO_ADVERTS.map((a) => jpg(`${MINI}/demo/advert-${a.n}.jpg`, 750, 1624, () => advertPicture(a))),
   ...DEMO_GOODS.map((g) => jpg(`${MINI}/demo/goods-${g.n}.jpg`, 600, 600, () => goodsPicture(g))),
   ...DEMO_MASTERS.map((m) =>
     png(`${MINI}/demo/master-${m.n}.png`, 200, 200, () => masterAvatar(m), 16 * 1024),
