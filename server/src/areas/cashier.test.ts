@@ -89,7 +89,7 @@ describe('device payment through the sandbox provider', () => {
 describe('balance payment', () => {
   it.each([
     ['a wrong password', { password: '000000' }, 3, '支付密码错误，请重试'],
-    ['no password at all', { password: '' }, 0, '参数错误: password'],
+    ['no password at all', { password: '' }, 0, '请输入支付密码'],
   ])('refuses %s and charges nothing', async (_w, extra, code, msg) => {
     const order_sn = await book()
     const before = money(f.demoId)

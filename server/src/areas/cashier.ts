@@ -8,6 +8,7 @@ import { yuan } from '../util/money.ts'
 import { toSeconds } from '../util/time.ts'
 import { defineArea, type HandlerDef, noFields } from './define.ts'
 import { optional, requiredText, text } from './fields.ts'
+import { assertionFields, fingerprintConfirms, hasAssertion, postUserBiological } from './orders/biometric.ts'
 import { expireOverdue } from './orders/flow.ts'
 import { findPayable, type Payable, payableKind } from './orders/payables.ts'
 // Registers the service booking and fee payables.
@@ -116,10 +117,20 @@ export const cashier = defineArea({
   wxpayOrder: devicePayment('wxpay'),
   alipayOrder: devicePayment('alipay'),
 
+  postUserBiological,
+
   balancepayOrder: {
-    fields: payFields.extend({ password: requiredText(32) }),
+    // The payment password, or instead a fingerprint: a device key's signature (see biometric.ts).
+    fields: payFields.extend({ password: optional(text(32)), ...assertionFields }),
     auth: 'customer',
-    run: async ({ fields, user, db, now }) => {
+    run: async ({ fields, user, db, now, origin }) => {
+      if (!fields.password && hasAssertion(fields)) {
+        const paySn = fields.pay_sn ?? ''
+        if (!fingerprintConfirms(db, user.id, origin, fields, fields.order_sn, paySn, now()))
+          return fail('指纹验证未通过，请使用支付密码', 4)
+        return settleFromBalance(db, user.id, fields.order_sn, paySn, now())
+      }
+      if (!fields.password) return fail('请输入支付密码')
       const hash = db.sql.one<{ h: string | null }>(
         'SELECT pay_password_hash AS h FROM users WHERE id = ?',
         user.id,
@@ -132,18 +143,21 @@ export const cashier = defineArea({
         notePayPasswordFailure(db, user.id, at)
         return fail('支付密码错误，请重试', 3)
       }
-      const found = lookUp(db, user.id, fields.order_sn, fields.pay_sn ?? '', now())
-      if (typeof found === 'string') return fail(found)
-      const t = toSeconds(now())
-      try {
-        return db.tx(() => payFromBalance(db, user.id, found, t, now()))
-      } catch (err) {
-        if (err instanceof RefusedPayment) return fail(err.message)
-        throw err
-      }
+      return settleFromBalance(db, user.id, fields.order_sn, fields.pay_sn ?? '', now())
     },
   },
 })
+
+function settleFromBalance(db: Db, userId: number, orderSn: string, paySn: string, nowMs: number) {
+  const found = lookUp(db, userId, orderSn, paySn, nowMs)
+  if (typeof found === 'string') return fail(found)
+  try {
+    return db.tx(() => payFromBalance(db, userId, found, toSeconds(nowMs), nowMs))
+  } catch (err) {
+    if (err instanceof RefusedPayment) return fail(err.message)
+    throw err
+  }
+}
 
 class RefusedPayment extends Error {}
 
