@@ -1,0 +1,206 @@
+/**
+ * Network faults mid-journey, on a sandbox of this file's own (it is stopped and started again
+ * here, on the same port and data folder): the browser going offline shows the network banner and
+ * recovers; the sandbox gone shows nothing broken; and a booking retried after the outage is one
+ * order, whether the first try never arrived or arrived and lost its answer.
+ *
+ * This file keeps its own console watch instead of the fixtures' one: a browser that cannot reach
+ * the server logs every failed load as a console error, which is the point here. Any page error
+ * fails, and so does any other console error.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { OwnSandbox } from './own-sandbox'
+import { loginAsDemo } from './session'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const BOOK_ROUTE = '/pages/order/mask-order/index'
+const BOOK = `${BOOK_ROUTE}?goods_id=1`
+const LIST = '/pages/order/order-list/all-order/index'
+const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
+const BOOKING_PATH = '/api/v1/611dcc14bdb2b'
+const ORDER_LIST_PATH = '/api/v1/6120c44a81b52'
+// a load that failed because the network or the server was gone, as Chromium words it
+// (the router logs a switch or an opening whose screen could not be loaded, and stays where it was)
+const LOAD_FAILURE =
+  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)\b|^\[(tabbar\] switch failed|router\] cannot open address) (TypeError: Failed to fetch dynamically imported module|Error: Unable to preload CSS)/
+
+const test = base.extend<object, { faultSandbox: OwnSandbox }>({
+  faultSandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use) => {
+      const sandbox = await OwnSandbox.start()
+      await use(sandbox)
+      await sandbox.dispose()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ faultSandbox }, use) => use(faultSandbox.base),
+})
+
+// the sandbox is stopped in the middle of tests: they run one after another
+test.describe.configure({ mode: 'default' })
+
+test.afterEach(async ({ faultSandbox }) => {
+  // a test that failed while the sandbox was down leaves it up for the next one
+  try {
+    await faultSandbox.up()
+  } catch {
+    // already running
+  }
+})
+
+function watch(page: Page) {
+  const seen = { pageErrors: [] as string[], consoleErrors: [] as string[] }
+  page.on('pageerror', (err) => seen.pageErrors.push(err.message))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') seen.consoleErrors.push(msg.text())
+  })
+  return {
+    seen,
+    /** Nothing but failed loads was logged, and nothing threw. */
+    clean() {
+      expect(seen.pageErrors).toEqual([])
+      expect(seen.consoleErrors.filter((e) => !LOAD_FAILURE.test(e))).toEqual([])
+    },
+  }
+}
+
+const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]
+
+/** The demo customer's free bookings carrying `remark`, as the order list endpoint answers them. */
+async function bookingsWithRemark(page: Page, token: string, remark: string): Promise<string[]> {
+  const res = await page.request.post(ORDER_LIST_PATH, {
+    headers: { 'user-role': '1', 'user-token': token },
+    data: { order_status: 0, is_free: 1, page: 1, size: 50 },
+  })
+  const body = (await res.json()) as { code: number; data: { data: { order_sn: string; remark: string }[] } }
+  expect(body.code).toBe(1)
+  return body.data.data.filter((o) => o.remark === remark).map((o) => o.order_sn)
+}
+
+/** Fills the free booking form with a slot and a remark of its own, ready to submit. */
+async function fillBooking(page: Page, remark: string) {
+  await expect(page.getByTestId('book-address')).toContainText('王伟')
+  await page.getByTestId('book-slot').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByTestId('book-slot')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:00/)
+  await page.locator('textarea[name="remark"]').fill(remark)
+}
+
+test('the browser offline mid-journey shows the network banner, and the app recovers online', async ({
+  page,
+  context,
+}) => {
+  const w = watch(page)
+  await loginAsDemo(page, HOME)
+  await expect(page.getByTestId('home-hot').getByTestId('offer-tile').first()).toBeVisible()
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0)
+
+  await context.setOffline(true)
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible()
+  // a tap that needs the network while there is none: the screen stays whole
+  await page.getByTestId('home-hot').getByTestId('offer-tile').first().click()
+  await expect(page.locator('.vm-page').last()).toBeVisible()
+  await expect(page.getByText(OFFLINE_TEXT).last()).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0)
+  await page.evaluate((h) => {
+    location.hash = `#${h}?goods_id=2`
+  }, DETAIL)
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  await expect(page.getByText('空调深度清洗').first()).toBeVisible()
+  w.clean()
+})
+
+test('with the sandbox gone mid-journey the screens stay whole, and come back with it', async ({
+  page,
+  faultSandbox,
+}) => {
+  const w = watch(page)
+  await loginAsDemo(page, HOME)
+  const hot = page.getByTestId('home-hot').getByTestId('offer-tile').first()
+  await expect(hot).toBeVisible()
+  const tabs = page.locator('nav.vm-tabbar')
+
+  await faultSandbox.down('SIGKILL')
+  // a tab whose screen was never loaded cannot load now: the tap leaves the home tab as it was
+  await tabs.getByRole('button', { name: '我的' }).click()
+  await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(hot).toBeVisible()
+  // so does an address typed for a screen that cannot be loaded now
+  await page.evaluate((h) => {
+    location.hash = `#${h}?goods_id=3`
+  }, DETAIL)
+  await expect(hot).toBeVisible()
+  await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  w.clean()
+
+  await faultSandbox.up()
+  // the same taps work again once the server is back, without a reload
+  await tabs.getByRole('button', { name: '我的' }).click()
+  await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByText('沙箱演示用户')).toBeVisible()
+  await page.evaluate((h) => {
+    location.hash = `#${h}?goods_id=3`
+  }, DETAIL)
+  await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+  await expect(page.getByText('空调移机').first()).toBeVisible()
+  w.clean()
+})
+
+test('a booking tapped while the sandbox is down, tapped again once it is back, is one order', async ({
+  page,
+  faultSandbox,
+}) => {
+  const w = watch(page)
+  const user = await loginAsDemo(page, BOOK)
+  const remark = `outage-${Date.now()}`
+  await fillBooking(page, remark)
+
+  await faultSandbox.down('SIGKILL')
+  await page.getByTestId('book-submit').click()
+  // no answer: the form stays, whole and usable
+  await expect(page.getByTestId('book-submit')).toBeEnabled()
+  expect(routeOf(page.url())).toBe(BOOK_ROUTE)
+
+  await faultSandbox.up()
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  expect(await bookingsWithRemark(page, user.user_token, remark)).toHaveLength(1)
+  w.clean()
+})
+
+test('a booking whose answer was lost with the sandbox, retried once it is back, is one order', async ({
+  page,
+  faultSandbox,
+}) => {
+  const w = watch(page)
+  const user = await loginAsDemo(page, BOOK)
+  const remark = `lost-answer-${Date.now()}`
+  await fillBooking(page, remark)
+
+  let attempts = 0
+  await page.route(`**${BOOKING_PATH}`, async (route) => {
+    attempts++
+    if (attempts > 1) return route.continue()
+    // the booking reaches the sandbox and is stored; then the sandbox dies before the app hears back
+    await route.fetch()
+    await faultSandbox.down('SIGKILL')
+    await route.abort('connectionreset')
+  })
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => attempts).toBe(1)
+  await expect(page.getByTestId('book-submit')).toBeEnabled()
+  expect(routeOf(page.url())).toBe(BOOK_ROUTE)
+
+  // the sandbox answers the same booking again within its duplicate window with the first order:
+  // the retry comes well inside it, a restart taking a few seconds
+  await faultSandbox.up()
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  expect(attempts).toBe(2)
+  expect(await bookingsWithRemark(page, user.user_token, remark)).toHaveLength(1)
+  w.clean()
+})
