@@ -4,6 +4,7 @@ import { catalogQueries, type StarType } from '../db/catalog.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute } from '../util/address.ts'
 import { categoryRecord, commentRecord, dateText, offerDetail, offerSummary } from './catalog/records.ts'
+import { variantsField } from './catalog/variants.ts'
 import { seedCatalog } from './catalog/seed.ts'
 import { defineArea, noFields } from './define.ts'
 import { flag, id, int, optional, page, text } from './fields.ts'
@@ -66,7 +67,13 @@ export const catalog = defineArea(
         ok(
           catalogQueries(db)
             .adverts(fields.typeid ?? 3)
-            .map((a) => ({ id: a.id, thumb: absolute(origin, a.thumb), title: a.title, href: a.href })),
+            .map((a) => ({
+              id: a.id,
+              thumb: absolute(origin, a.thumb),
+              ...variantsField('thumb', origin, a.thumb),
+              title: a.title,
+              href: a.href,
+            })),
         ),
     },
 

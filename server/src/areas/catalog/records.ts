@@ -1,6 +1,7 @@
 import type { CategoryRow, CommentRow, ServiceGoodsRow } from '../../db/catalog.ts'
 import { absolute } from '../../util/address.ts'
 import { yuan } from '../../util/money.ts'
+import { variantsField } from './variants.ts'
 
 /** A JSON list column; a damaged value answers as an empty list rather than failing the screen. */
 export function list(text: string): string[] {
@@ -21,7 +22,7 @@ export function dateText(seconds: number): string {
 }
 
 export function categoryRecord(c: CategoryRow, origin: string) {
-  return { id: c.id, name: c.name, thumb: absolute(origin, c.thumb) }
+  return { id: c.id, name: c.name, thumb: absolute(origin, c.thumb), ...variantsField('thumb', origin, c.thumb) }
 }
 
 export function offerSummary(g: ServiceGoodsRow, origin: string) {
@@ -30,6 +31,7 @@ export function offerSummary(g: ServiceGoodsRow, origin: string) {
     cid: g.cid,
     name: g.name,
     cover_img: absolute(origin, g.cover_img),
+    ...variantsField('cover_img', origin, g.cover_img),
     shop_price: yuan(g.shop_price),
     unit: g.unit,
     sales: g.sales,

@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildCatalog } from '../../../../app/src/common/api/catalog.ts'
+import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
+import { PUBLIC_DIR } from '../../http/static.ts'
+import { type TestServer, testServer } from '../../testing/fixtures.ts'
+import { pictureVariants } from './variants.ts'
+
+const paths = buildCatalog(DEFAULT_SETTINGS)
+let t: TestServer
+beforeAll(async () => {
+  t = await testServer()
+})
+afterAll(() => t.close())
+
+async function post(name: keyof typeof paths, fields: Record<string, unknown> = {}) {
+  const r = await t.app.inject({ method: 'POST', url: `/api${paths[name]}`, payload: fields, headers: { 'user-role': '1' } })
+  return r.json()
+}
+
+/** Every copy is a served WebP file, narrowest first, the widest as wide as the picture itself. */
+function expectSound(picture: string, srcset: unknown) {
+  expect(typeof srcset, picture).toBe('string')
+  const entries = (srcset as string).split(', ').map((e) => {
+    const [url, w] = e.split(' ')
+    return { path: new URL(url).pathname, width: Number(w.replace(/w$/, '')) }
+  })
+  for (const e of entries) {
+    expect(e.path).toMatch(/\.webp$/)
+    expect(existsSync(join(PUBLIC_DIR, e.path.replace(/^\//, ''))), e.path).toBe(true)
+  }
+  const widths = entries.map((e) => e.width)
+  expect(widths).toEqual([...widths].sort((a, b) => a - b))
+  const own = pictureVariants('http://h', new URL(picture).pathname)?.at(-1)
+  expect(widths.at(-1)).toBe(own?.width)
+}
+
+describe('picture copies in answers', () => {
+  it.each([
+    ['postAdvert', { typeid: 3 }, 'thumb', (d: unknown) => d as Record<string, unknown>[]],
+    ['postGoodsGetCategoryList', {}, 'thumb', (d: unknown) => d as Record<string, unknown>[]],
+    ['getServiceList', { is_hot: 1 }, 'cover_img', (d: unknown) => (d as { data: Record<string, unknown>[] }).data],
+  ] as const)('%s offers the copies of each %s', async (name, fields, field, rows) => {
+    const body = await post(name, fields)
+    expect(body.code).toBe(1)
+    const list = rows(body.data)
+    expect(list.length).toBeGreaterThan(0)
+    for (const row of list) expectSound(row[field] as string, row[`${field}_webp`])
+  })
+
+  it('the launch advert keeps its single full-screen picture', async () => {
+    const body = await post('postOperationGetAds', { typeid: 2 })
+    for (const slide of body.data) expect(slide).not.toHaveProperty('thumb_webp')
+  })
+
+  it.each([
+    ['an upload', '/upload/a.jpg'],
+    ['another host', 'https://cdn.example.com/mini/demo/goods-1.jpg'],
+    ['a demo picture without copies', '/mini/demo/advert-1.jpg'],
+    ['a path climbing out of the folder', '/mini/demo/../goods-1.jpg'],
+  ])('%s has no copies', (_what, path) => {
+    expect(pictureVariants('http://h', path)).toBeUndefined()
+  })
+})
