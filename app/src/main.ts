@@ -1,6 +1,11 @@
 /**
  * Start-up wiring: configuration, router with its guard, string table, per-screen handles, then the
  * app and its launch and show handlers.
+ *
+ * The home tab, the screen nearly every start opens, comes with this code rather than as a chunk of
+ * its own: a phone on a slow network then fetches the start-up code and the first screen in one
+ * request and asks the back end for the home tab's data right after, instead of spending another
+ * round of requests on the page's code first. Every other screen stays a chunk loaded on demand.
  */
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
@@ -13,7 +18,16 @@ import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { urouter } from './common/router'
 import { getSystemInfoSync } from './platform/device/system'
-import { bootFromLocation, onAppShow, reLaunch, setAddressNavigator, switchTab } from './platform/router'
+import HomePage from './pages/tab/home/shopindex/index.vue'
+import {
+  bootFromLocation,
+  ENTRY_ROUTE,
+  onAppShow,
+  providePage,
+  reLaunch,
+  setAddressNavigator,
+  switchTab,
+} from './platform/router'
 
 function fail(err: unknown) {
   console.error(err)
@@ -23,6 +37,7 @@ function fail(err: unknown) {
 async function start() {
   config() // a bad deployment setting fails here, before any screen
   setSystemConfig(getSystemInfoSync().platform)
+  providePage(ENTRY_ROUTE, HomePage)
   // addresses typed or linked while the app runs go through the guard, as a tap would
   setAddressNavigator((url) => void urouter.navigateTo(url).catch(() => undefined))
   const app = createApp(App)

@@ -12,7 +12,21 @@ export function pageFileOf(route: string): string {
   return `../..${route}.vue`
 }
 
+/** Pages that came with the start-up code itself (see `providePage`). */
+const provided = new Map<string, Component>()
+
+/**
+ * Hands the page host a page that is already loaded, so opening it waits for no chunk: start-up
+ * wiring does this for the app's first screen, which then arrives with the start-up code in one
+ * request instead of a second round of requests after it.
+ */
+export function providePage(route: string, component: Component): void {
+  provided.set(route, component)
+}
+
 async function fromFiles(route: string): Promise<Component> {
+  const ready = provided.get(route)
+  if (ready) return ready
   const load = modules[pageFileOf(route)]
   if (!load) return PlaceholderPage
   return (await load()).default
