@@ -157,6 +157,36 @@ describe('invitations', () => {
     expect((await call(t.app, 'getMyInvitation', {}, other)).data.total).toBe(0)
   })
 
+  it('earns the inviter a commission once when an invited customer’s order finishes', async () => {
+    const invitee = newCustomer(t.app, '13733330009')
+    const stranger = newCustomer(t.app, '13733330010')
+    meQueries(t.app.db).recordInvitation(uid, invitee, 1_700_000_000)
+    const sql = t.app.db.sql
+    const book = (sn: string, user: number) =>
+      sql.run(
+        `INSERT INTO service_orders (order_sn, user_id, service_id, service_name, cover_img, shop_price, is_free, payable_money,
+           service_money, addr_name, addr_mobile, province, city, district, address, order_status, created_at, updated_at)
+         VALUES (?, ?, 1, '空调清洗', '/mini/demo/goods-1.jpg', '88.00', 0, 8_800, 1_200, 'n', '13800000000', 'p', 'c', 'd', 'a', 5, 1_700_000_500, 0)`,
+        sn,
+        user,
+      )
+    book('C1', invitee)
+    book('C2', stranger)
+    expect((await call(t.app, 'getMyInvitation', {}, h)).data.data[0].order_info).toBeUndefined()
+    sql.run("UPDATE service_orders SET order_status = 6 WHERE order_sn IN ('C1', 'C2')")
+    // a later write to a finished order earns nothing more
+    sql.run("UPDATE service_orders SET order_status = 6, is_evaluate = 1 WHERE order_sn = 'C1'")
+    const entry = (await call(t.app, 'getMyInvitation', {}, h)).data.data[0]
+    expect(entry.order_info).toMatchObject({ service_name: '空调清洗', shop_price: '88.00', payable_money: '100.00', commission: '5.00' })
+    expect(sql.all('SELECT order_sn FROM invitation_commissions')).toEqual([{ order_sn: 'C1' }])
+
+    t.app.db.kv.set('user.invite_commission_rate', '250')
+    book('C3', invitee)
+    sql.run("UPDATE service_orders SET order_status = 6 WHERE order_sn = 'C3'")
+    const capped = sql.one<{ commission: number }>("SELECT commission FROM invitation_commissions WHERE order_sn = 'C3'")
+    expect(capped?.commission).toBe(10_000)
+  })
+
   it.each([
     ['the inviter’s code', (code: string) => code, 1],
     ['the code in lower case', (code: string) => code.toLowerCase(), 1],
