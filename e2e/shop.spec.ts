@@ -3,6 +3,8 @@ import { loginAsDemo } from './session'
 import { openAs, setPayPassword, shopCustomer } from './shop-customer'
 
 const PAY_PASSWORD = '246810'
+// the finished demo repair the sandbox gives the demo customer, nobody else's
+const DEMO_SERVICE_ORDER_SN = '20250301100000000001'
 const CASHIER = '/pages/order/order-process/pay-order-shop/index'
 const hashOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1))
 const routeOf = (url: string) => hashOf(url).split('?')[0]
@@ -40,6 +42,11 @@ test('catalog → goods → specification → cart → settle → cashier → re
   await expect(page.locator('.co__name')).toHaveText([name])
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect(page.getByText('请输入绑定服务订单编号')).toBeVisible()
+  // another customer's repair (the demo customer's) cannot be bound: the back end's message shows, the screen stays
+  await page.getByTestId('service-order-sn').fill(DEMO_SERVICE_ORDER_SN)
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('服务订单不存在，请核对订单编号')).toBeVisible()
+  expect(routeOf(page.url())).toBe('/pages/order/order-process/confirm-order/index')
   await page.getByTestId('service-order-sn').fill(SERVICE_ORDER_SN)
   await page.getByRole('button', { name: '提交订单' }).click()
 
