@@ -3,6 +3,12 @@
  * already been seen (it shows while the "adver" key is empty), so its key is set in the browser
  * profile first and Lighthouse is told to leave storage alone. Leaving storage alone also leaves
  * the HTTP cache warm, so each pass empties the cache itself: every pass is a cold load.
+ *
+ * Each home pass is followed by a pass over the bare page (bench/bare: the same frame and Vant
+ * widgets, no data), so the two are measured under the same load of the machine. The warm-up load
+ * of each page also asks the page whether it drew what it should: an app that stops on an error
+ * screen at the right address must not count as a fast home tab, so then its passes are left out.
+ * (Lighthouse leaves the tab on about:blank after a pass, so the check cannot follow each pass.)
  */
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -48,13 +54,24 @@ export interface LighthouseOptions {
   runs: number
   profileDir: string
   /** Receives each pass's full Lighthouse result, for the raw output. */
-  keep: (index: number, lhr: unknown) => void
+  keep: (page: 'home' | 'bare', index: number, lhr: unknown) => void
 }
 
 export interface LighthouseOutcome {
   runs: RunResult[]
+  /** The bare page's passes, one after each home pass. */
+  bareRuns: RunResult[]
   chromium: string
   notes: string[]
+}
+
+/** Where the bench's build puts the bare page. */
+export const BARE_PATH = '/bare/'
+
+/** True when the page on screen is the one asked for, drawn (not an error text in its place). */
+export function drawnCheck(page: 'home' | 'bare', route: string): string {
+  if (page === 'bare') return `!!document.querySelector('[data-bare-ready]')`
+  return `!!document.querySelector(${JSON.stringify(`.vm-page[data-route="${route}"] .vm-page__body > *`)})`
 }
 
 async function loadAndSettle(cdp: CdpSession, url: string): Promise<void> {
@@ -80,7 +97,7 @@ async function prepareProfile(
   origin: string,
   url: string,
   route: string,
-): Promise<string[]> {
+): Promise<{ notes: string[]; drawn: boolean; bareDrawn: boolean }> {
   await cdp.send('Page.enable')
   await cdp.send('Network.enable')
   // A plain file of the same origin: storage can be written there without the app starting.
@@ -97,9 +114,14 @@ async function prepareProfile(
   const notes: string[] = []
   if (!isOnRoute(href, route))
     notes.push(`The warm-up load ended on ${new URL(href).hash || href}, not the home tab.`)
+  const drawn = await evaluate<boolean>(cdp, drawnCheck('home', route))
+  await loadAndSettle(cdp, `${origin}${BARE_PATH}`)
+  const bareDrawn = await evaluate<boolean>(cdp, drawnCheck('bare', route))
   await loadAndSettle(cdp, 'about:blank')
-  return notes
+  return { notes, drawn, bareDrawn }
 }
+
+const NOT_DRAWN = 'the warm-up load of this page showed something else at its address (an error screen?)'
 
 async function coldCache(cdp: CdpSession, origin: string): Promise<void> {
   await cdp.send('Network.clearBrowserCache')
@@ -136,7 +158,7 @@ function opportunities(audits: Lhr['audits']): string[] {
     .map((a) => `${a.title}: ${a.displayValue ?? 'see the full result'}`)
 }
 
-function summarize(index: number, lhr: Lhr, route: string): RunResult {
+function summarize(index: number, lhr: Lhr, onPage: boolean): RunResult {
   const value = (id: string) => lhr.audits[id]?.numericValue ?? null
   return {
     index,
@@ -146,7 +168,7 @@ function summarize(index: number, lhr: Lhr, route: string): RunResult {
     fcpMs: value('first-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     finalUrl: lhr.finalDisplayedUrl,
-    onHome: isOnRoute(lhr.finalDisplayedUrl, route),
+    onHome: onPage,
     error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined,
     warnings: lhr.runWarnings.map(String),
     erroredAudits: Object.entries(lhr.audits)
@@ -170,22 +192,36 @@ export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOu
   try {
     cdp = await openPageSession(chrome.port)
     const { product: chromium } = await cdp.send<{ product: string }>('Browser.getVersion')
-    const notes = await prepareProfile(cdp, opts.origin, url, opts.route)
-    const runs: RunResult[] = []
-    for (let i = 1; i <= opts.runs; i++) {
-      await coldCache(cdp, opts.origin)
-      const result = await lighthouse(url, {
+    const { notes, drawn, bareDrawn } = await prepareProfile(cdp, opts.origin, url, opts.route)
+    const session = cdp
+    const pass = async (page: 'home' | 'bare', i: number): Promise<RunResult> => {
+      await coldCache(session, opts.origin)
+      const target = page === 'home' ? url : `${opts.origin}${BARE_PATH}`
+      const result = await lighthouse(target, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
         disableStorageReset: true,
       })
-      if (!result) throw new Error(`Lighthouse pass ${i} returned nothing`)
-      opts.keep(i, result.lhr)
-      runs.push(summarize(i, result.lhr as unknown as Lhr, opts.route))
+      if (!result) throw new Error(`Lighthouse ${page} pass ${i} returned nothing`)
+      opts.keep(page, i, result.lhr)
+      const lhr = result.lhr as unknown as Lhr
+      const atAddress =
+        page === 'home'
+          ? isOnRoute(lhr.finalDisplayedUrl, opts.route)
+          : new URL(lhr.finalDisplayedUrl).pathname === BARE_PATH
+      const run = summarize(i, lhr, atAddress)
+      if (!run.error && !(page === 'home' ? drawn : bareDrawn)) run.error = NOT_DRAWN
+      return run
     }
-    return { runs, chromium, notes }
+    const runs: RunResult[] = []
+    const bareRuns: RunResult[] = []
+    for (let i = 1; i <= opts.runs; i++) {
+      runs.push(await pass('home', i))
+      bareRuns.push(await pass('bare', i))
+    }
+    return { runs, bareRuns, chromium, notes }
   } finally {
     cdp?.close()
     // Wait for it to be gone: its profile folder is removed next.

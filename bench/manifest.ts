@@ -71,13 +71,18 @@ const PAGE_KEY = /^src\/pages\/.+\.vue$/
 const GLOB_ENTRY =
   /["'`]([^"'`]*pages\/[^"'`]+\.vue)["'`]\s*:\s*\(\)\s*=>\s*(?:[\w$]+\(\s*\(\)\s*=>\s*)?import\(\s*["'`]\.\/([^"'`]+\.js)["'`]/g
 
+// A page the entry chunk holds itself (start-up code imports it statically) is "loaded" from the
+// map without a file: `"../../pages/a/index.vue":()=>preload(()=>Promise.resolve().then(()=>x)`.
+const GLOB_IN_ENTRY =
+  /["'`]([^"'`]*pages\/[^"'`]+\.vue)["'`]\s*:\s*\(\)\s*=>\s*(?:[\w$]+\(\s*\(\)\s*=>\s*)?Promise\.resolve\(\)/g
+
 /**
  * Which manifest chunk each page file ("src/pages/.../x.vue") was bundled into.
  *
  * A page that is lazy on its own gets a manifest key of its own. A page that some other module also
- * imports statically does not: the bundler folds it into a shared chunk keyed by file name only, so
- * the one place that still says where it went is the lazy page map in the entry code, which is read
- * here as well.
+ * imports statically does not: the bundler folds it into a shared chunk keyed by file name only, or
+ * into the entry chunk when the start-up code imports it, so the one place that still says where it
+ * went is the lazy page map in the entry code, which is read here as well.
  */
 export function pageChunks(manifest: Manifest, entryCode: string): Map<string, string> {
   const byFile = new Map<string, string>()
@@ -88,6 +93,10 @@ export function pageChunks(manifest: Manifest, entryCode: string): Map<string, s
     const page = 'src/' + m[1].slice(m[1].indexOf('pages/'))
     const chunk = byFile.get(m[2].replace(/^.*\//, ''))
     if (chunk && !pages.has(page)) pages.set(page, chunk)
+  }
+  for (const m of entryCode.matchAll(GLOB_IN_ENTRY)) {
+    const page = 'src/' + m[1].slice(m[1].indexOf('pages/'))
+    if (!pages.has(page)) pages.set(page, entryKey(manifest))
   }
   return pages
 }

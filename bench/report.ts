@@ -13,6 +13,8 @@ export const TARGETS = Object.freeze({
   pageGz: 25 * KB,
   allJsGz: 400 * KB,
   performance: 0.98,
+  /** Home tab LCP over the bare page's LCP, both medians of the same run. */
+  lcpRatio: 1.1,
 })
 
 export type Verdict = 'pass' | 'fail' | 'n/a'
@@ -116,6 +118,33 @@ export function lighthouseRows(summary: RunsSummary | undefined, error?: string)
       verdict: 'n/a',
     },
   ]
+}
+
+/**
+ * The home tab against the bare page (its frame and Vant widgets without data): what the data,
+ * the pictures and the app core add to the largest paint.
+ */
+export function bareRows(home: RunsSummary | undefined, bare: RunsSummary | undefined): Row[] {
+  if (!bare || bare.valid === 0 || !Number.isFinite(bare.lcpMs)) {
+    const why = bare ? `none of ${bare.total} bare-page passes measured` : 'not run'
+    return [{ figure: 'Home tab LCP / bare page LCP', measured: why, target: `≤ ${TARGETS.lcpRatio.toFixed(2)}`, verdict: 'fail' }]
+  }
+  const of = `median of ${bare.valid}` + (bare.valid < bare.total ? ` valid of ${bare.total}` : '')
+  const rows: Row[] = [
+    { figure: 'Bare page LCP (median)', measured: `${ms(bare.lcpMs)} (${of})`, target: '—', verdict: 'n/a' },
+  ]
+  if (!home || home.valid === 0 || !Number.isFinite(home.lcpMs)) {
+    rows.push({ figure: 'Home tab LCP / bare page LCP', measured: 'home tab not measured', target: `≤ ${TARGETS.lcpRatio.toFixed(2)}`, verdict: 'fail' })
+    return rows
+  }
+  const ratio = home.lcpMs / bare.lcpMs
+  rows.push({
+    figure: 'Home tab LCP / bare page LCP',
+    measured: `${ratio.toFixed(2)} (${ms(home.lcpMs)} / ${ms(bare.lcpMs)})`,
+    target: `≤ ${TARGETS.lcpRatio.toFixed(2)}`,
+    verdict: ratio <= TARGETS.lcpRatio ? 'pass' : 'fail',
+  })
+  return rows
 }
 
 /** Table cells may hold page paths and error texts: keep a stray bar or line break from splitting a row. */

@@ -14,13 +14,14 @@ import { installAbortHandlers, onAbort } from './abort'
 import { buildApp, readManifest } from './build'
 import { measureHome, type LighthouseOutcome } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
-import { bundleRows, lighthouseRows, renderReport, type Row } from './report'
+import { bareRows, bundleRows, lighthouseRows, renderReport, type Row } from './report'
 import { medianRun, summarizeRuns } from './runs'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
 
 const RUNS = 5
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = join(root, 'dist', 'app')
+/** The bench's own build: dist/app may be rebuilt by a journey run while the bench measures. */
+const distDir = join(root, 'dist', 'bench')
 const outDir = join(root, 'bench', 'out')
 
 /** Manifest keys are relative to the Vite root, the app folder. */
@@ -78,25 +79,32 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     const profileDir = join(temp, 'profile')
     mkdirSync(dataDir)
     mkdirSync(profileDir)
-    sandbox = await startSandbox({ root, dataDir, port: await freePort() })
+    sandbox = await startSandbox({ root, dataDir, port: await freePort(), appDist: distDir })
     console.log(`bench: sandbox up (pid ${sandbox.pid}); ${RUNS} Lighthouse passes over the home tab`)
     const outcome = await measureHome({
       origin: sandbox.origin,
       route: ENTRY_ROUTE,
       runs: RUNS,
       profileDir,
-      keep: (i, lhr) => writeJson(`lighthouse-run-${i}.json`, lhr),
+      keep: (page, i, lhr) => writeJson(page === 'home' ? `lighthouse-run-${i}.json` : `lighthouse-bare-${i}.json`, lhr),
     })
     writeJson('lighthouse.json', {
       chromium: outcome.chromium,
       runs: outcome.runs,
       summary: summarizeRuns(outcome.runs),
+      bareRuns: outcome.bareRuns,
+      bareSummary: summarizeRuns(outcome.bareRuns),
     })
     notes.push(...outcome.notes)
     for (const run of outcome.runs) {
       if (!run.onHome)
         notes.push(`Lighthouse pass ${run.index} ended on ${run.finalUrl}, not the home tab; left out.`)
-      if (run.error) notes.push(`Lighthouse pass ${run.index}: ${run.error}`)
+      if (run.error) notes.push(`Lighthouse pass ${run.index}: ${run.error}; left out.`)
+    }
+    for (const run of outcome.bareRuns) {
+      if (!run.onHome)
+        notes.push(`Lighthouse bare-page pass ${run.index} ended on ${run.finalUrl}, not the bare page; left out.`)
+      if (run.error) notes.push(`Lighthouse bare-page pass ${run.index}: ${run.error}; left out.`)
     }
     const warnings = new Set(outcome.runs.flatMap((r) => r.warnings))
     for (const w of warnings) notes.push(`Lighthouse warning: ${w}`)
@@ -131,7 +139,7 @@ async function main(): Promise<number> {
   let failed = false
 
   console.log('bench: building the app')
-  const build = buildApp(root)
+  const build = buildApp(root, distDir)
   writeFileSync(join(outDir, 'vite-build.log'), build.log)
   let figures: BundleFigures | undefined
   if (!build.ok) {
@@ -158,6 +166,7 @@ async function main(): Promise<number> {
     try {
       outcome = await measureLighthouse(notes)
       rows.push(...lighthouseRows(summarizeRuns(outcome.runs)))
+      rows.push(...bareRows(summarizeRuns(outcome.runs), summarizeRuns(outcome.bareRuns)))
     } catch (err) {
       failed = true
       rows.push(...lighthouseRows(undefined, 'not measured: ' + message(err).split('\n')[0]))

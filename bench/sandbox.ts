@@ -1,6 +1,7 @@
 /**
  * The sandbox back end as the bench needs it: on a free port, with its own fresh data folder,
- * started as a direct child so the PID held here is the server's own and stopping it stops it.
+ * serving the bench's own build (bench/serve.ts), started as a direct child so the PID held here
+ * is the server's own and stopping it stops it.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -49,14 +50,22 @@ export interface SandboxOptions {
   root: string
   dataDir: string
   port: number
+  /** The build folder to serve at '/'. */
+  appDist: string
   timeoutMs?: number
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const origin = `http://127.0.0.1:${opts.port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
     cwd: opts.root,
-    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', DATA_DIR: opts.dataDir },
+    env: {
+      ...process.env,
+      PORT: String(opts.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: opts.dataDir,
+      BENCH_APP_DIST: opts.appDist,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   // The tail of its output is what explains a start that never came up.
