@@ -1,0 +1,199 @@
+/**
+ * The sandbox under load: `getOrderList` as the order list asks for its first page, with the demo
+ * customer's session, from 100 connections for 10 s (autocannon), then a bare Fastify route
+ * (bench/bare-api.ts) answering the same bytes under the same load, in the same run. The demo
+ * customer gets 12 bookings first, so the page answered is a full one of 10 rows. Each server
+ * runs in a process of its own; the load generator runs here.
+ */
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { availableParallelism, loadavg } from 'node:os'
+import { join } from 'node:path'
+import { buildCatalog } from '../app/src/common/api/catalog'
+import { settingsFromEnv } from '../app/src/common/settings'
+import { DEMO_PASSWORD } from '../e2e/session'
+import { onAbort } from './abort'
+import { seedBookings } from './bookings'
+import { type BenchContext, isMain, runAlone, withTempDir, writeRaw } from './context'
+import type { Row } from './report'
+import { freePort, startSandbox } from './sandbox'
+import { type Distribution, distribution, formatMs } from './stats'
+
+export const API_P99_TARGET_MS = 15
+const CONNECTIONS = 100
+const DURATION_S = 10
+/** Unreported, so both servers are measured with their code already compiled by the JIT. */
+const WARMUP = { connections: 10, duration: 2 }
+/** The order list's first request. */
+export const LIST_BODY = { order_status: 0, is_free: 0, page: 1, size: 10 }
+
+interface CannonResult {
+  requests: { average: number; total: number }
+  throughput: { average: number }
+  latency: { p50: number; p99: number }
+  errors: number
+  timeouts: number
+  non2xx: number
+}
+interface CannonRun extends PromiseLike<CannonResult> {
+  on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
+}
+// No type declarations ship with autocannon; this is the part used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Record<string, unknown>) => CannonRun
+
+export interface LoadFigure {
+  /** From each 2xx response's own time, in fractions of a millisecond. */
+  latency: Distribution
+  requestsPerSecond: number
+  bytesPerSecond: number
+  errors: number
+  timeouts: number
+  non2xx: number
+  /** autocannon's own percentiles (whole milliseconds), for comparison. */
+  cannon: { p50: number; p99: number }
+}
+
+async function load(url: string, headers: Record<string, string>, body: string): Promise<LoadFigure> {
+  const opts = { url, method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body }
+  await autocannon({ ...opts, ...WARMUP })
+  const times: number[] = []
+  const run = autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S })
+  run.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) times.push(ms)
+  })
+  const r = await run
+  return {
+    latency: distribution(times),
+    requestsPerSecond: r.requests.average,
+    bytesPerSecond: r.throughput.average,
+    errors: r.errors,
+    timeouts: r.timeouts,
+    non2xx: r.non2xx,
+    cannon: { p50: r.latency.p50, p99: r.latency.p99 },
+  }
+}
+
+/** The bare server, stopped by its own PID. */
+async function startBare(root: string, path: string, bodyFile: string): Promise<{ origin: string; stop(): Promise<void> }> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-api.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BENCH_BARE_PATH: path, BENCH_BARE_BODY: bodyFile },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let output = ''
+  child.stderr?.on('data', (c: Buffer) => (output = (output + c.toString()).slice(-2000)))
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const stop = async () => {
+    forget()
+    if (child.exitCode !== null || child.signalCode !== null) return
+    child.kill('SIGTERM')
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+    await gone
+    clearTimeout(timer)
+  }
+  const forget = onAbort(stop)
+  const origin = `http://127.0.0.1:${port}`
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+    if (child.exitCode !== null) throw new Error(`the bare server exited: ${output}`)
+    const ok = await fetch(`${origin}/ready`).then((r) => r.ok, () => false)
+    if (ok) return { origin, stop }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  await stop()
+  throw new Error(`the bare server did not answer in time: ${output}`)
+}
+
+async function post(url: string, headers: Record<string, string>, body: unknown): Promise<{ text: string; json: { code: number; msg: string; data: unknown } }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+  const text = await res.text()
+  return { text, json: JSON.parse(text) }
+}
+
+export async function measureApiLoad(ctx: BenchContext): Promise<{ sandbox: LoadFigure; bare: LoadFigure; rows: number; answerBytes: number }> {
+  return withTempDir('varnmend-load-', async (temp) => {
+    const dataDir = join(temp, 'data')
+    mkdirSync(dataDir)
+    const demo = await seedBookings({ dataDir, customer: 'demo', kind: 'urgent', count: 12, demoPassword: DEMO_PASSWORD })
+    const sandbox = await startSandbox({ root: ctx.root, dataDir, port: await freePort(), appDist: ctx.distDir })
+    try {
+      const urls = buildCatalog(settingsFromEnv(process.env))
+      const login = await post(`${sandbox.origin}/api${urls.postloginByAccount}`, { 'user-role': '1', 'user-token': '' }, {
+        mobile: demo.mobile,
+        password: demo.password,
+        clientId: '',
+        appSystem: 2,
+      })
+      const token = (login.json.data as { userinfo?: { user_token?: string } } | undefined)?.userinfo?.user_token
+      if (login.json.code !== 1 || !token) throw new Error(`the demo login failed: ${login.json.msg}`)
+      const headers = { 'user-role': '1', 'user-token': token }
+      const listUrl = `${sandbox.origin}/api${urls.getOrderList}`
+      const sample = await post(listUrl, headers, LIST_BODY)
+      const rows = (sample.json.data as { data?: unknown[] } | undefined)?.data?.length ?? 0
+      if (sample.json.code !== 1 || rows !== LIST_BODY.size) {
+        throw new Error(`getOrderList answered ${rows} rows (${sample.json.msg}), not a full page`)
+      }
+      const bodyFile = join(temp, 'answer.json')
+      writeFileSync(bodyFile, sample.text)
+      const body = JSON.stringify(LIST_BODY)
+
+      console.log(`bench: ${CONNECTIONS} connections for ${DURATION_S} s on getOrderList`)
+      const sandboxFigure = await load(listUrl, headers, body)
+      const after = await post(listUrl, headers, LIST_BODY)
+      if (after.json.code !== 1) throw new Error(`getOrderList refused after the load: ${after.json.msg}`)
+
+      const bare = await startBare(ctx.root, `/api${urls.getOrderList}`, bodyFile)
+      try {
+        console.log(`bench: the same on a bare Fastify route`)
+        const bareFigure = await load(`${bare.origin}/api${urls.getOrderList}`, headers, body)
+        return { sandbox: sandboxFigure, bare: bareFigure, rows, answerBytes: Buffer.byteLength(sample.text) }
+      } finally {
+        await bare.stop()
+      }
+    } finally {
+      await sandbox.stop()
+    }
+  })
+}
+
+function figures(f: LoadFigure): string {
+  const failures = f.errors + f.timeouts + f.non2xx
+  return (
+    `p50 ${formatMs(f.latency.p50)}, p99 ${formatMs(f.latency.p99)}, ${Math.round(f.requestsPerSecond)} req/s` +
+    (failures ? `; ${f.non2xx} non-2xx, ${f.errors} errors, ${f.timeouts} timeouts` : '')
+  )
+}
+
+export async function runApiLoad(ctx: BenchContext): Promise<Row[]> {
+  // A closed loop shares the machine with whatever else runs: say how busy it was.
+  const busy = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the start`
+  const { sandbox, bare, rows, answerBytes } = await measureApiLoad(ctx)
+  writeRaw(ctx, 'api-load.json', { connections: CONNECTIONS, durationS: DURATION_S, body: LIST_BODY, rows, answerBytes, machine: busy, sandbox, bare })
+  const clean = sandbox.errors + sandbox.timeouts + sandbox.non2xx === 0
+  ctx.notes.push(
+    `Sandbox load: ${CONNECTIONS} connections, ${DURATION_S} s each, after a ${WARMUP.duration} s warm-up; ` +
+      `the answer is a page of ${rows} orders, ${answerBytes} bytes, and the bare route sends the same bytes. ` +
+      `Percentiles from each response's own time; autocannon's own (whole ms): sandbox p99 ${sandbox.cannon.p99} ms, ` +
+      `bare p99 ${bare.cannon.p99} ms. Load generator and servers share this machine (${busy}).`,
+  )
+  return [
+    {
+      figure: `Sandbox getOrderList, ${CONNECTIONS} connections × ${DURATION_S} s`,
+      measured: figures(sandbox),
+      target: `p99 ≤ ${API_P99_TARGET_MS} ms`,
+      verdict: clean && sandbox.latency.p99 <= API_P99_TARGET_MS ? 'pass' : 'fail',
+    },
+    { figure: 'Bare Fastify route, same load', measured: figures(bare), target: '—', verdict: 'n/a' },
+    {
+      figure: 'Sandbox / bare Fastify',
+      measured:
+        `p99 ×${(sandbox.latency.p99 / bare.latency.p99).toFixed(1)}, p50 ×${(sandbox.latency.p50 / bare.latency.p50).toFixed(1)}, ` +
+        `throughput ×${(sandbox.requestsPerSecond / bare.requestsPerSecond).toFixed(2)}`,
+      target: '—',
+      verdict: 'n/a',
+    },
+  ]
+}
+
+if (isMain(import.meta.url)) await runAlone('Sandbox load', runApiLoad, false)
