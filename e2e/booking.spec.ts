@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { api, extra, type FreshCustomer, freshCustomer, openAs, PNG, post } from './customers'
 import { expect, test } from './fixtures'
-import { loginAsDemo } from './session'
+import { demoUserRecord, loginAsDemo } from './session'
 
 const BOOK = '/pages/order/mask-order/index?goods_id=1'
 const CASHIER = '/pages/order/order-process/pay-order/index'
@@ -454,4 +454,99 @@ test('a payment deadline that passes while the detail is open: the countdown end
   await expect(page.getByTestId('detail-left')).toHaveCount(0)
   await expect(page.getByTestId('detail-delete')).toBeVisible()
   await expect(page.getByTestId('detail-pay')).toHaveCount(0)
+})
+
+const BIO = '/pages/index/setting/biological/index'
+
+/** WebAuthn binds keys to a host name, not an IP address: the fingerprint journeys use "localhost". */
+async function openOnLocalhost(page: Page, baseURL: string | undefined, hash: string) {
+  const user = await demoUserRecord(page.request)
+  const origin = (baseURL ?? '').replace('127.0.0.1', 'localhost')
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.clear()
+    localStorage.setItem('adver', 'true')
+    localStorage.setItem('USER_TOKEN', JSON.stringify(u.user_token))
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+  }, user)
+  await page.goto(`${origin}/#${hash}`)
+  const call = async (path: string, data: Record<string, unknown>) =>
+    (await (await page.request.post(`${origin}/api${path}`, { headers: { 'user-role': '1', 'user-token': user.user_token }, data })).json()) as {
+      code: number
+      msg: string
+      // biome-ignore lint/suspicious/noExplicitAny: journey answers are read loosely
+      data: any
+    }
+  return { call }
+}
+
+test('fingerprint payment: turned on with a device key, it pays from the balance instead of the password', async ({ page, baseURL }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('WebAuthn.enable')
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+  })
+  const { call } = await openOnLocalhost(page, baseURL, BIO)
+  const sw = page.getByTestId('bio-switch')
+  await expect(sw).not.toHaveClass(/van-switch--disabled/)
+  await expect(page.getByTestId('bio-unavailable')).toHaveCount(0)
+  if ((await call(api.postUserBiological, { action: 'status' })).data.is_open) await call(api.postUserBiological, { action: 'off' })
+  await page.reload()
+  await expect(sw).toHaveAttribute('aria-checked', 'false')
+
+  await sw.click()
+  await expect(page.getByText('已开启指纹支付')).toBeVisible()
+  await expect(sw).toHaveAttribute('aria-checked', 'true')
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
+  expect(credentials).toHaveLength(1)
+  expect((await call(api.postUserBiological, { action: 'status' })).data.is_open).toBe(1)
+
+  // a booking paid from the balance: the device signs the back end's challenge, no password sent
+  const addr = (await call(api.getUserAddressAddressList, {})).data[0]
+  const booked = await call(api.getMakesubOrder, {
+    address_id: addr.address_id,
+    service_time: '',
+    is_integral: 0,
+    is_urgent: 1,
+    is_tool: 0,
+    is_accessory: 0,
+    remark: `fingerprint-${Date.now()}`,
+    before_video: '',
+    before_video_cover: '',
+    before_image: '',
+    service_id: 1,
+    driver_id: '',
+    is_free: 0,
+    order_money: '12',
+  })
+  const order_sn = booked.data.order_sn as string
+  await hold(page, order_sn)
+  const req = (await call(api.postUserBiological, { action: 'challenge', order_sn })).data
+  const signed = await page.evaluate(async (r: { challenge: string; rp_id: string; allow: string[] }) => {
+    const from = (s: string) => Uint8Array.from(atob(s.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
+    const to = (b: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(b))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+    const cred = (await navigator.credentials.get({
+      publicKey: { challenge: from(r.challenge), rpId: r.rp_id, allowCredentials: r.allow.map((id) => ({ type: 'public-key', id: from(id) })), userVerification: 'required' },
+    })) as PublicKeyCredential
+    const res = cred.response as AuthenticatorAssertionResponse
+    return { credential_id: to(cred.rawId), client_data: to(res.clientDataJSON), authenticator_data: to(res.authenticatorData), signature: to(res.signature) }
+  }, req)
+  const paid = await call(api.balancepayOrder, { order_sn, ...signed })
+  expect(paid.code, paid.msg).toBe(1)
+  expect((await call(api.getOrderDetail, { order_sn })).data).toMatchObject({ order_status: 2, pay_type: 'balance' })
+  // the same signature once more is refused
+  expect((await call(api.balancepayOrder, { order_sn, ...signed })).code).not.toBe(1)
+
+  // turning it off asks first, and removes the key on the back end
+  await sw.click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(sw).toHaveAttribute('aria-checked', 'false')
+  expect((await call(api.postUserBiological, { action: 'status' })).data.is_open).toBe(0)
+})
+
+test('without a platform authenticator no fingerprint is offered', async ({ page, baseURL }) => {
+  await openOnLocalhost(page, baseURL, BIO)
+  await expect(page.getByTestId('bio-unavailable')).toHaveText('本设备不支持可验证的指纹，请使用支付密码支付')
+  await expect(page.getByTestId('bio-switch')).toHaveClass(/van-switch--disabled/)
 })

@@ -61,7 +61,7 @@ export class TestAuthenticator {
     const flags = Buffer.from([k.flags ?? (0x01 | 0x04 | (attested ? 0x40 : 0))])
     const count = Buffer.alloc(4)
     count.writeUInt32BE(k.count ?? this.count)
-    const parts = [sha256(k.rpId ?? this.rpId), flags, count]
+    const parts: Buffer[] = [sha256(k.rpId ?? this.rpId), flags, count]
     if (attested) {
       const jwk = this.keys.publicKey.export({ format: 'jwk' })
       const cose = new Map<number, unknown>([
