@@ -29,6 +29,11 @@ import {
   switchTab,
 } from './platform/router'
 
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') setTimeout(fn, 0)
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true })
+}
+
 function fail(err: unknown) {
   console.error(err)
   document.body.textContent = '应用配置有误，请联系客服'
@@ -44,7 +49,8 @@ async function start() {
   app.use(createPinia())
   installHandles(app)
   app.mount('#app')
-  if (import.meta.env.PROD) import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined)
+  // The service worker waits for the page's load, so its fetches never compete with the first screen.
+  if (import.meta.env.PROD) afterLoad(() => import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined))
   // The session is restored before the address bar's screen opens, so a reloaded screen asks the
   // back end as the customer; a guest reloading a guarded screen gets the login screen instead.
   const store = useAppStore()
