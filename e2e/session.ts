@@ -4,7 +4,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 
-export const DEMO_MOBILE = '13800138000'
+export const DEMO_MOBILE = process.env.SANDBOX_DEMO_MOBILE || '13800138000'
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'abc12345'
 const LOGIN_PATH = '/api/v1/5c78dbfd977cf'
 

@@ -7,7 +7,15 @@ import type { Db } from './index.ts'
  * The sandbox's demo customer. It exists only in the sandbox's own database; its password comes
  * from SANDBOX_DEMO_PASSWORD (default below) and is stored only as a hash.
  */
-export const DEMO_MOBILE = '13800138000'
+export const DEFAULT_DEMO_MOBILE = '13800138000'
+/** SANDBOX_DEMO_MOBILE sets the demo customer's phone; like the password, it counts at the first start. */
+export const DEMO_MOBILE = demoMobileFrom(process.env.SANDBOX_DEMO_MOBILE)
+
+export function demoMobileFrom(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_DEMO_MOBILE
+  if (!/^1[3-9]\d{9}$/.test(value)) throw new Error('SANDBOX_DEMO_MOBILE is not a mainland mobile number')
+  return value
+}
 export const DEFAULT_DEMO_PASSWORD = 'abc12345'
 export const CURRENT_VERSION = '1.3.2'
 
