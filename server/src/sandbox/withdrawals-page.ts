@@ -69,6 +69,7 @@ input[name=reason] { width: 140px; padding: 4px 6px; }
 button { padding: 4px 10px; border: 0; border-radius: 4px; color: #fff; cursor: pointer; }
 .ok { background: #06b456; } .no { background: #f23c3c; }
 .s0 { color: #f59e0b; } .s2, .s4 { color: #f23c3c; } .s3 { color: #06b456; }
+.s0, .s1, .s2, .s3, .s4 { white-space: nowrap; }
 .muted { color: #999; font-size: 12px; }
 .empty { padding: 24px; background: #fff; color: #888; text-align: center; }
 </style>

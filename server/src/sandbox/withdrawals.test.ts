@@ -120,11 +120,21 @@ describe('sandbox withdrawal review', () => {
     ['another machine', { remoteAddress: '10.0.0.8' }],
     ['another site in the tester’s browser', { headers: { origin: 'https://evil.example', host: '127.0.0.1:8080' } }],
     ['a cross-site fetch', { headers: { 'sec-fetch-site': 'cross-site' } }],
+    ['a page whose origin is hidden', { headers: { origin: 'null' } }],
   ])('refuses a review from %s', async (_name, extra) => {
     const id = await pendingWithdrawal()
     const r = await review('approve', { id }, extra)
     expect(r.statusCode).toBe(403)
     expect((await records())[0].check_status).toBe(0)
+  })
+
+  it('takes the page’s own form post, which a browser may send with its origin hidden', async () => {
+    const id = await pendingWithdrawal()
+    const r = await review('approve', `id=${id}`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null', 'sec-fetch-site': 'same-origin' },
+    })
+    expect(r.headers.location).toBe('/sandbox/withdrawals?done=approved')
+    expect((await records())[0].check_status).toBe(3)
   })
 
   it('shows the page to this machine only', async () => {

@@ -20,8 +20,9 @@ const approveBody = z.object({ id: id() })
 const refuseBody = z.object({ id: id(), reason: text(500) })
 
 function fromThisSite(req: FastifyRequest): boolean {
+  // a browser says where a request comes from; its word decides (an origin may read "null")
   const site = req.headers['sec-fetch-site']
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+  if (site !== undefined) return site === 'same-origin' || site === 'none'
   const origin = req.headers.origin
   if (origin === undefined) return true
   try {
@@ -34,7 +35,7 @@ function fromThisSite(req: FastifyRequest): boolean {
 }
 
 function privateHeaders(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+  return reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'same-origin')
 }
 
 const isForm = (req: FastifyRequest) => (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
