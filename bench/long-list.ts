@@ -8,6 +8,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { buildCatalog } from '../app/src/common/api/catalog'
+import { settingsFromEnv } from '../app/src/common/settings'
 import { seedBookings } from './bookings'
 import { collectPageErrors, launchPhone, openLoggedIn, type PhoneBrowser } from './browser'
 import { type BenchContext, isMain, runAlone, withTempDir, writeRaw } from './context'
@@ -41,7 +43,8 @@ export interface LongTask {
 export interface ListPass {
   cpuSlowdown: number
   rows: number
-  pagesAppended: number
+  /** Order list requests while appending, the last one answering the empty page past the end. */
+  listRequests: number
   appendMs: number
   /** Long tasks while pages were appended. */
   appending: LongTask[]
@@ -94,8 +97,13 @@ async function listPass(
     const cards = page.locator(`.vm-page:visible ${CARD}`)
     await cards.nth(PAGE_SIZE - 1).waitFor({ state: 'attached', timeout: 20_000 })
     const startedAt = await page.evaluate(() => performance.now())
+    const listPath = `/api${buildCatalog(settingsFromEnv(process.env)).getOrderList}`
+    let listRequests = 0
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === listPath) listRequests++
+    })
 
-    let pagesAppended = 0
+    let rounds = 0
     for (;;) {
       const before = await cards.count()
       if (await page.locator('.vm-page:visible .vm-load-more--noMore').count()) break
@@ -107,8 +115,7 @@ async function listPass(
         [CARD, before] as const,
         { timeout: 20_000 },
       )
-      if ((await cards.count()) > before) pagesAppended++
-      if (pagesAppended > ROWS / PAGE_SIZE + 2) throw new Error('the list kept growing past the rows booked')
+      if (++rounds > ROWS / PAGE_SIZE + 2) throw new Error('the list kept growing past the rows booked')
     }
     // The last page's rendering tasks end before the tasks are read.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
@@ -119,7 +126,7 @@ async function listPass(
     return {
       cpuSlowdown,
       rows: await cards.count(),
-      pagesAppended,
+      listRequests,
       appendMs: endedAt - startedAt,
       appending: tasks.filter((t) => t.start >= startedAt),
       opening: tasks.filter((t) => t.start < startedAt),
@@ -168,7 +175,7 @@ function measured(p: ListPass): string {
   const top = p.appending.length ? formatMs(longest(p.appending)) : 'none'
   return (
     `${p.appending.length} tasks over ${LONG_TASK_MS} ms, longest ${top}; ` +
-    `${p.rows} rows in ${p.pagesAppended} appended pages, ${(p.appendMs / 1000).toFixed(1)} s`
+    `${p.rows} rows after ${p.listRequests} more page requests, ${(p.appendMs / 1000).toFixed(1)} s`
   )
 }
 

@@ -12,6 +12,8 @@ import { gzipSync } from 'node:zlib'
 import { ENTRY_ROUTE, ROUTES } from '../app/src/platform/router/routes'
 import { installAbortHandlers, onAbort } from './abort'
 import { buildApp, readManifest } from './build'
+import { runFigures } from './context'
+import { FIGURES } from './figures'
 import { measureHome, type LighthouseOutcome } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
 import { bareRows, bundleRows, lighthouseRows, renderReport, type Row } from './report'
@@ -172,6 +174,12 @@ async function main(): Promise<number> {
       rows.push(...lighthouseRows(undefined, 'not measured: ' + message(err).split('\n')[0]))
       notes.push(`Lighthouse could not run: ${message(err)}`)
     }
+  }
+
+  if (build.ok) {
+    const more = await runFigures({ root, distDir, outDir, notes }, FIGURES)
+    rows.push(...more.rows)
+    failed ||= more.failed
   }
 
   const context = [
