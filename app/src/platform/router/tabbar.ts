@@ -12,7 +12,9 @@ export interface TabBarItem {
 }
 
 export const TAB_BAR_STYLE = Object.freeze({
-  color: '#D9D9D9',
+  // The designed light grey (#D9D9D9) reads at 1.4:1 on white; this is the lightest grey a 10-px label
+  // can be read in (4.5:1). The icons keep their drawn colours.
+  color: '#767676',
   selectedColor: '#06B456',
   backgroundColor: '#FFFFFF',
   // The "black" border style: a dark hairline, not solid black.

@@ -9,11 +9,16 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { h, nextTick, ref } from 'vue'
 import { pushBackHandler } from '../router/back'
+import { trapFocus } from './focus-trap'
 import { mountOverlay } from './mount'
 import type { ModalOptions, ModalResult } from './modal'
 
+let opened = 0
+
 export function openDialog(opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
+    const mark = `vm-dialog-${++opened}`
+    const withCancel = opts.showCancel ?? true
     // Opened after mounting: the popup moves focus into itself only on a change to shown.
     const show = ref(false)
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
@@ -23,25 +28,36 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
       if (settled) return
       settled = true
       removeBack()
+      releaseKeys()
       if (show.value) show.value = false
       else unmount()
       resolve({ confirm, cancel: !confirm })
     }
     // The back key answers "cancel", as the cancel button would.
     const removeBack = pushBackHandler(() => finish(false))
+    const releaseKeys = trapFocus({
+      box: () => document.querySelector<HTMLElement>(`.${mark}`),
+      onEscape: withCancel ? () => finish(false) : undefined,
+    })
     unmount = mountOverlay({
       render: () =>
         h(Dialog, {
           show: show.value,
           title: opts.title ?? '',
           message: opts.content ?? '',
-          showCancelButton: opts.showCancel ?? true,
+          showCancelButton: withCancel,
           cancelButtonText: opts.cancelText || '取消',
           confirmButtonText: opts.confirmText || '确定',
           confirmButtonColor: opts.confirmColor,
           cancelButtonColor: opts.cancelColor,
           // We handle the back key ourselves (above); Vant's own popstate close would skip the answer.
           closeOnPopstate: false,
+          class: mark,
+          // The library points aria-labelledby at the title's text instead of an element, which
+          // names nothing: the dialog is named here, and announced as modal.
+          'aria-labelledby': undefined,
+          'aria-label': opts.title || opts.content || undefined,
+          'aria-modal': 'true',
           'onUpdate:show': (v: boolean) => v || (show.value && finish(false)),
           onConfirm: () => finish(true),
           onCancel: () => finish(false),

@@ -78,6 +78,31 @@ describe('showModal', () => {
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  it('is named by its title and modal, and Escape answers cancel from a button inside it', async () => {
+    const result = showModal({ title: '确认删除此地址?', content: '删除后不可恢复' })
+    await opened('.van-dialog')
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.getAttribute('aria-label')).toBe('确认删除此地址?')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    const confirm = button('确定')
+    confirm.focus()
+    confirm.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('keeps Escape from answering a dialog without a cancel button', async () => {
+    const result = showModal({ content: '已准备好新版本', showCancel: false })
+    await opened('.van-dialog')
+    const settled = vi.fn()
+    void result.then(settled)
+    button('确定').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await tick()
+    expect(settled).not.toHaveBeenCalled()
+    button('确定').click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('answers cancel to the back button and then lets go of it', async () => {
     const { runBackHandler } = await import('../router/back')
     const result = showModal({ content: '确认删除记录？' })

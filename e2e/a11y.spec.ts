@@ -1,0 +1,116 @@
+/**
+ * The tab bar and the confirm dialog with a keyboard alone: Tab moves between the tabs and Enter or
+ * Space switches; a dialog takes the focus, keeps it while open, answers Enter and Escape wherever
+ * the focus is inside it, and hands the focus back when it closes.
+ */
+import type { Page } from '@playwright/test'
+import { api, post } from './customers'
+import { expect, test } from './fixtures'
+import { loginAsDemo } from './session'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const CATE = '/pages/tab/cate/cate-three/index'
+const MY = '/pages/tab/my/my/index'
+const CASHIER = '/pages/order/order-process/pay-order/index'
+
+const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')))
+
+test('the tab bar: every tab is named, Tab reaches the next one, Enter and Space switch', async ({
+  page,
+}) => {
+  await loginAsDemo(page, HOME)
+  const bar = page.locator('nav.vm-tabbar')
+  const home = bar.getByRole('button', { name: '首页' })
+  await expect(home).toHaveAttribute('aria-current', 'page')
+  await expect(bar.getByRole('button')).toHaveCount(3)
+
+  await home.focus()
+  await page.keyboard.press('Tab')
+  expect(await focusedText(page)).toBe('维修')
+  await page.keyboard.press('Enter')
+  await expect.poll(() => routeOf(page.url())).toBe(CATE)
+  await expect(bar.getByRole('button', { name: '维修' })).toHaveAttribute('aria-current', 'page')
+  await expect(home).not.toHaveAttribute('aria-current')
+
+  await bar.getByRole('button', { name: '维修' }).focus()
+  await page.keyboard.press('Tab')
+  expect(await focusedText(page)).toBe('我的')
+  await page.keyboard.press('Space')
+  await expect.poll(() => routeOf(page.url())).toBe(MY)
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+})
+
+/** An unpaid urgent booking of the demo customer, and its cashier opened above the home tab. */
+async function openCashier(page: Page) {
+  const user = await loginAsDemo(page, HOME)
+  const addresses = await post(page.request, api.getUserAddressAddressList, {}, user.user_token)
+  const address = (addresses.data as unknown as { address_id: number }[])[0]
+  const booked = await post(
+    page.request,
+    api.getMakesubOrder,
+    {
+      address_id: address.address_id,
+      service_time: '',
+      is_integral: 0,
+      is_urgent: 1,
+      is_tool: 0,
+      is_accessory: 0,
+      remark: `keyboard-${Date.now()}`,
+      before_video: '',
+      before_video_cover: '',
+      before_image: '',
+      service_id: 1,
+      driver_id: '',
+      is_free: 0,
+      order_money: '20',
+    },
+    user.user_token,
+  )
+  expect(booked.code).toBe(1)
+  await expect(page.locator('nav.vm-tabbar')).toBeVisible()
+  await page.evaluate(
+    ([path, sn]) => {
+      location.hash = `#${path}?order_sn=${sn}`
+    },
+    [CASHIER, String(booked.data?.order_sn)],
+  )
+  await expect(page.getByTestId('cashier-amount')).toHaveText('￥20.00')
+}
+
+test('the confirm dialog: focus moves in and stays, Enter answers it, the focus comes back', async ({
+  page,
+}) => {
+  await openCashier(page)
+  const back = page.getByRole('button', { name: '返回' })
+  await back.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '确认要离开收银台?' })
+  await expect(dialog).toBeVisible()
+  await expect.poll(() => focusInDialog(page)).toBe(true)
+  // Tab walks the dialog's own buttons and never leaves it while it is open
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusInDialog(page)).toBe(true)
+  }
+  await dialog.getByRole('button', { name: '继续支付' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  expect(routeOf(page.url())).toBe(CASHIER)
+  await expect(back).toBeFocused()
+})
+
+test('the confirm dialog: Escape answers "cancel" from wherever the focus is inside it', async ({ page }) => {
+  await openCashier(page)
+  await page.getByRole('button', { name: '返回' }).focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '确认要离开收银台?' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '继续支付' }).focus()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  // the cashier's cancel answer is "确认离开": Escape leaves it, as the back key would
+  await expect.poll(() => routeOf(page.url())).toBe(HOME)
+})
