@@ -125,6 +125,23 @@ test('recharge 50 through the sandbox Alipay sheet, bind Alipay and withdraw 20 
   await expect.poll(() => routeOf(page.url())).toBe('/pages/user/wallet/withdraw-detail/index')
   await expect(page.locator('.wdd__row').first()).toContainText('-20.00')
   await expect(page.locator('.wdd__row').first()).toContainText('审核中')
+
+  // a tester refuses it on the sandbox desk: the records say why, the money is back
+  const desk = await page.context().newPage()
+  await desk.goto('/sandbox/withdrawals')
+  const row = desk.locator('tr', { hasText: String(user.mobile) })
+  await row.getByLabel('驳回原因').fill('收款账户姓名不符')
+  await row.getByRole('button', { name: '驳回并退款' }).click()
+  await expect(desk.getByRole('status')).toHaveText('已驳回，金额已退回客户余额。')
+  await expect(desk.locator('tr', { hasText: String(user.mobile) })).toContainText('审核驳回')
+  await desk.close()
+  await page.reload()
+  await expect(page.locator('.wdd__row').first()).toContainText('审核驳回')
+  await expect(page.locator('.wdd__row').first()).toContainText('收款账户姓名不符')
+  await page.goto(`/#${WALLET}`)
+  await expect.poll(() => routeOf(page.url())).toBe(WALLET)
+  await expect(money).toHaveText('50.00')
+  await expect(page.locator('.change-row').first()).toContainText('提现驳回退回：收款账户姓名不符')
 })
 
 test('the bank card route refuses a number that fails the check digit', async ({ page }) => {
