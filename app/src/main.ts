@@ -17,6 +17,7 @@ import { setSystemConfig } from './common/globals'
 import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { urouter } from './common/router'
+import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
 import HomePage from './pages/tab/home/shopindex/index.vue'
 import {
@@ -41,6 +42,7 @@ function fail(err: unknown) {
 
 async function start() {
   config() // a bad deployment setting fails here, before any screen
+  setGeocoder(config().GEOCODER_URL)
   setSystemConfig(getSystemInfoSync().platform)
   providePage(ENTRY_ROUTE, HomePage)
   // addresses typed or linked while the app runs go through the guard, as a tap would

@@ -28,6 +28,7 @@ export interface AppConfig {
   readonly IMG_BASE_URL: string
   readonly EMOJI_URL: string
   readonly TILE_URL: string
+  readonly GEOCODER_URL: string
   readonly LOGIN_PAGE_URL: string
   readonly needLoginPages: readonly string[]
   readonly settings: DeploymentSettings
@@ -56,6 +57,7 @@ export function buildConfig(settings: DeploymentSettings, origin: string, isDev:
     IMG_BASE_URL: `${base}/upload/`,
     EMOJI_URL: settings.emojiUrl || `${base}/mini/emoji/`,
     TILE_URL: settings.tileUrl || `${base}/mini/tiles/{z}/{x}/{y}.png`,
+    GEOCODER_URL: settings.geocoderUrl || `${base}/sandbox/geocode`,
     LOGIN_PAGE_URL,
     needLoginPages,
     settings,

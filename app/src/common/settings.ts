@@ -71,6 +71,8 @@ export interface DeploymentSettings {
   emojiUrl: string
   /** Map tile address template ({z}/{x}/{y}); '' means the sandbox's own drawn tiles. */
   tileUrl: string
+  /** Reverse geocoder, asked `?lat=…&lng=…`; '' means the sandbox's own service on the base address. */
+  geocoderUrl: string
   /** Paths of the setting-path catalog names and of the cart endpoints. */
   paths: Record<SettingPathName | CartPathName, string>
 }
@@ -81,6 +83,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
   websocket: '',
   emojiUrl: '',
   tileUrl: '',
+  geocoderUrl: '',
   paths: Object.freeze({
     cancelAccountSub: '/v1/94e5c469860ac',
     getDriverList: '/v1/6eef3c0a9d0b3',
@@ -167,7 +170,7 @@ export function parseSettings(raw: unknown): DeploymentSettings {
     if (wsAddress(src.websocket)) out.websocket = src.websocket
     else bad.push('websocket')
   }
-  for (const key of ['emojiUrl', 'tileUrl'] as const) {
+  for (const key of ['emojiUrl', 'tileUrl', 'geocoderUrl'] as const) {
     const v = src[key]
     if (v === undefined || v === '') continue
     if (typeof v === 'string' && httpAddress(v.replace(/\{[xyzs]\}/g, '0'))) out[key] = v
@@ -196,6 +199,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Deploy
     websocket: env.VARNMEND_WEBSOCKET || undefined,
     emojiUrl: env.VARNMEND_EMOJI_URL || undefined,
     tileUrl: env.VARNMEND_TILE_URL || undefined,
+    geocoderUrl: env.VARNMEND_GEOCODER_URL || undefined,
     paths,
   })
 }

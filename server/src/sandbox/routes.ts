@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { DeploymentSettings } from '../../../app/src/common/settings.ts'
 import { registerSandboxSmsPage } from '../areas/account/sms-page.ts'
+import { registerGeocoder } from '../areas/catalog/geocode.ts'
 import { int, optional, requiredText } from '../areas/fields.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../envelope.ts'
@@ -44,6 +45,7 @@ const FILE_RE = /^[A-Za-z0-9._-]{1,100}$/
 export function registerSandboxRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   registerSandboxSmsPage(app, deps)
   registerSandboxWithdrawals(app, deps)
+  registerGeocoder(app)
   app.post('/sandbox/push', async (req) => {
     const parsed = pushBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail(fieldError(parsed.error))

@@ -16,8 +16,9 @@ export interface GeoAddress {
   country: string
   province: string
   city: string
-  /** Where the address came from: a real geocoder, or the sandbox's nearest-city table. */
-  source: 'device' | 'sandbox'
+  district?: string
+  /** Who named the city: the deployment's geocoder, or the sandbox's nearest-city estimate. */
+  source: 'service' | 'sandbox'
 }
 
 export interface Position {
@@ -25,7 +26,7 @@ export interface Position {
   longitude: number
   altitude: number | null
   accuracy: number
-  /** Present with `geocode` when the position lies near one of the known cities. */
+  /** Present with `geocode` when the geocoder named a city for the position. */
   address?: GeoAddress
 }
 
@@ -33,85 +34,43 @@ export interface LocationService {
   getLocation(options?: LocationOptions): Promise<Position>
 }
 
-interface City {
-  city: string
-  province: string
-  lat: number
-  lng: number
+let geocoderUrl = ''
+
+/** The reverse geocoder's address (a setting of the deployment); '' turns address look-ups off. */
+export function setGeocoder(url: string): void {
+  geocoderUrl = url
 }
 
-// China's major cities (prefecture seats and above), enough to name the city a phone is in.
-const CITIES: readonly City[] = [
-  ['北京', '北京', 39.904, 116.407],
-  ['上海', '上海', 31.23, 121.474],
-  ['天津', '天津', 39.084, 117.201],
-  ['重庆', '重庆', 29.563, 106.551],
-  ['广州', '广东', 23.129, 113.264],
-  ['深圳', '广东', 22.543, 114.058],
-  ['东莞', '广东', 23.021, 113.752],
-  ['佛山', '广东', 23.022, 113.122],
-  ['杭州', '浙江', 30.274, 120.155],
-  ['宁波', '浙江', 29.868, 121.544],
-  ['温州', '浙江', 27.994, 120.699],
-  ['南京', '江苏', 32.06, 118.797],
-  ['苏州', '江苏', 31.299, 120.585],
-  ['无锡', '江苏', 31.491, 120.312],
-  ['合肥', '安徽', 31.821, 117.227],
-  ['福州', '福建', 26.074, 119.296],
-  ['厦门', '福建', 24.479, 118.089],
-  ['南昌', '江西', 28.682, 115.858],
-  ['济南', '山东', 36.651, 117.12],
-  ['青岛', '山东', 36.067, 120.383],
-  ['郑州', '河南', 34.747, 113.625],
-  ['武汉', '湖北', 30.593, 114.305],
-  ['长沙', '湖南', 28.228, 112.939],
-  ['南宁', '广西', 22.817, 108.366],
-  ['海口', '海南', 20.044, 110.199],
-  ['成都', '四川', 30.573, 104.066],
-  ['贵阳', '贵州', 26.647, 106.63],
-  ['昆明', '云南', 25.038, 102.718],
-  ['拉萨', '西藏', 29.652, 91.172],
-  ['西安', '陕西', 34.341, 108.94],
-  ['兰州', '甘肃', 36.061, 103.834],
-  ['西宁', '青海', 36.617, 101.778],
-  ['银川', '宁夏', 38.487, 106.231],
-  ['乌鲁木齐', '新疆', 43.825, 87.617],
-  ['石家庄', '河北', 38.042, 114.515],
-  ['太原', '山西', 37.871, 112.549],
-  ['呼和浩特', '内蒙古', 40.842, 111.749],
-  ['沈阳', '辽宁', 41.806, 123.432],
-  ['大连', '辽宁', 38.914, 121.615],
-  ['长春', '吉林', 43.817, 125.324],
-  ['哈尔滨', '黑龙江', 45.803, 126.535],
-  ['香港', '香港', 22.319, 114.169],
-  ['澳门', '澳门', 22.199, 113.544],
-  ['台北', '台湾', 25.033, 121.565],
-].map(([city, province, lat, lng]) => ({ city, province, lat, lng }) as City)
+const GEOCODE_TIMEOUT_MS = 5_000
 
-/** Farther than this from every known city, the table names no city rather than a wrong one. */
-export const NEAREST_CITY_LIMIT_KM = 150
-
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180
-  const dLat = (bLat - aLat) * rad
-  const dLng = (bLng - aLng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(h))
-}
-
-/** The sandbox's reverse geocoding: the nearest major city, if one is near enough. */
-export function nearestCity(latitude: number, longitude: number): GeoAddress | undefined {
-  let best: City | undefined
-  let bestKm = Number.POSITIVE_INFINITY
-  for (const c of CITIES) {
-    const km = distanceKm(latitude, longitude, c.lat, c.lng)
-    if (km < bestKm) {
-      best = c
-      bestKm = km
+/**
+ * Asks the geocoder which city a position lies in. Every failure (no geocoder set, no network, an
+ * error status, an answer of the wrong form) answers undefined: the caller keeps the city it had,
+ * which beats a guess. The sandbox's geocoder marks its answers, so the screen can say so.
+ */
+export async function reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress | undefined> {
+  if (!geocoderUrl || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined
+  const url = `${geocoderUrl}${geocoderUrl.includes('?') ? '&' : '?'}lat=${latitude.toFixed(6)}&lng=${longitude.toFixed(6)}`
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS)
+  try {
+    const r = await fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } })
+    if (!r.ok) return undefined
+    const body = (await r.json()) as Record<string, unknown> | null
+    if (!body || typeof body.city !== 'string' || !body.city || typeof body.province !== 'string') return undefined
+    const out: GeoAddress = {
+      country: '中国',
+      province: body.province,
+      city: body.city,
+      source: body.sandbox === true ? 'sandbox' : 'service',
     }
+    if (typeof body.district === 'string' && body.district) out.district = body.district
+    return out
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
   }
-  if (!best || bestKm > NEAREST_CITY_LIMIT_KM) return undefined
-  return { country: '中国', province: best.province, city: best.city, source: 'sandbox' }
 }
 
 // WGS-84 → GCJ-02, the published offset formula used by Chinese map services.
@@ -167,7 +126,7 @@ function browserPosition(timeout: number, altitude: boolean): Promise<Geolocatio
   })
 }
 
-/** The browser's own position; the address comes from the sandbox's city table, and says so. */
+/** The browser's own position; the address comes from the deployment's geocoder. */
 export const webLocation: LocationService = {
   async getLocation(options = {}) {
     const p = await browserPosition(options.timeout ?? 10_000, options.altitude ?? false)
@@ -177,8 +136,8 @@ export const webLocation: LocationService = {
         : { latitude: p.coords.latitude, longitude: p.coords.longitude }
     const out: Position = { latitude, longitude, altitude: p.coords.altitude, accuracy: p.coords.accuracy }
     if (options.geocode) {
-      out.address = nearestCity(latitude, longitude)
-      if (out.address && !toldSandbox) {
+      out.address = await reverseGeocode(latitude, longitude)
+      if (out.address?.source === 'sandbox' && !toldSandbox) {
         toldSandbox = true
         showToast({ title: `沙箱定位：按最近的城市估算为${out.address.city}`, duration: 2000 })
       }
