@@ -32,6 +32,9 @@ afterEach(async () => {
   hideToast()
   hideLoading()
   await tick()
+  // A closed dialog leaves through an animation; on a busy machine the next test would otherwise
+  // find the last one still on screen.
+  await vi.waitFor(() => expect(texts('.van-dialog')).toEqual([]), { timeout: 3000 })
 })
 
 describe('showModal', () => {
@@ -132,8 +135,8 @@ describe('toasts and the loading overlay', () => {
     expect(texts('.van-toast')).toEqual(['上传中'])
     showToast({ title: '上传失败', icon: 'none' })
     hideLoading()
-    await tick()
-    expect(texts('.van-toast')).toEqual(['上传失败'])
+    // the loading overlay leaves through an animation, slower on a busy machine
+    await vi.waitFor(() => expect(texts('.van-toast')).toEqual(['上传失败']), { timeout: 3000 })
   })
 
   it.each([
