@@ -96,6 +96,20 @@ export const SEED_OFFERS: readonly SeedOffer[] = [
   { cat: 12, name: '明线布线', pic: 16, price: 200, unit: '间' },
 ]
 
+/**
+ * Offers added after the first catalogue went out. They are seeded after the shop comments, so every
+ * row the first catalogue made keeps its id; each reuses a picture its category already shows.
+ */
+export const LATER_OFFERS: readonly SeedOffer[] = [
+  { cat: 1, name: '冰箱清洗除味', pic: 9, price: 129, unit: '台' },
+  { cat: 2, name: '前置过滤器安装', pic: 19, price: 168, unit: '台' },
+  { cat: 3, name: '化粪池清掏', pic: 7, price: 380, unit: '次', superb: true },
+  { cat: 4, name: '汽车开锁', pic: 5, price: 120, hot: true },
+  { cat: 5, name: '灯带安装', pic: 6, price: 15, unit: '米' },
+  { cat: 9, name: '集成灶清洗', pic: 12, price: 198, unit: '台' },
+  { cat: 12, name: '电表箱检修', pic: 16, price: 150, unit: '台' },
+]
+
 /** What a master does and what the customer should know, per category; the offer name leads it. */
 export const CATEGORY_NOTES: Readonly<Record<number, readonly string[]>> = {
   1: ['上门检测故障原因，报价确认后再维修', '更换配件使用原厂或同等品质配件', '维修完成后现场试机，确认正常再离开'],

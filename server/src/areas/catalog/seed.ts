@@ -5,6 +5,7 @@ import {
   CATEGORY_NOTES,
   COMMENT_TEXTS,
   FOUR_BADGES,
+  LATER_OFFERS,
   OPERATOR_REPLIES,
   REVIEWERS,
   SEED_ADVERTS,
@@ -13,6 +14,7 @@ import {
   SEED_NOTICES,
   SEED_OFFERS,
   SHOP_COMMENT_TEXTS,
+  type SeedOffer,
 } from './seed-data.ts'
 
 const DEMO = '/mini/demo'
@@ -37,9 +39,11 @@ function serviceNote(name: string, cat: number, unit: string): string {
   ].join('')
 }
 
+const ALL_OFFERS = [...SEED_OFFERS, ...LATER_OFFERS]
+
 /** Carousel: the offer's own picture, another of its category when there is one, two banners. */
 function carousel(pic: number, cat: number, i: number): string[] {
-  const sibling = SEED_OFFERS.find((o) => o.cat === cat && o.pic !== pic)?.pic
+  const sibling = ALL_OFFERS.find((o) => o.cat === cat && o.pic !== pic)?.pic
   const pics = [`${DEMO}/goods-${pic}.jpg`]
   if (sibling) pics.push(`${DEMO}/goods-${sibling}.jpg`)
   pics.push(`${DEMO}/banner-${(i % 8) + 1}.jpg`, `${DEMO}/banner-${((i + 3) % 8) + 1}.jpg`)
@@ -64,7 +68,7 @@ export function seedCatalog({ db, now }: AreaSeedContext): void {
       catIds.set(c.n, q.insertCategory(c.name, `${DEMO}/cate-${c.n}.png`, c.n))
     }
 
-    SEED_OFFERS.forEach((o, i) => {
+    const seedOffer = (o: SeedOffer, i: number) => {
       const rnd = lcg(i + 7)
       const unit = o.unit ?? '次'
       const id = q.insertOffer({
@@ -95,10 +99,12 @@ export function seedCatalog({ db, now }: AreaSeedContext): void {
       if (all && i % 5 !== 4) {
         db.sql.run('UPDATE service_goods SET praise_rate = ? WHERE id = ?', Math.round((good / all) * 100), id)
       }
-    })
+    }
+    SEED_OFFERS.forEach(seedOffer)
 
     // Shop goods belong to the shop area; their comments live here so both lists share one table.
     for (let goodsId = 1; goodsId <= 12; goodsId++) seedComments(q, 'shop', goodsId, goodsId + 100, at)
+    LATER_OFFERS.forEach((o, j) => seedOffer(o, SEED_OFFERS.length + j))
 
     SEED_BANNERS.forEach((b, i) => {
       q.insertAdvert(3, `${DEMO}/banner-${b.pic}.jpg`, b.title, b.href, i)
