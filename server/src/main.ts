@@ -22,7 +22,7 @@ const shownPort = bound && typeof bound === 'object' ? bound.port : port
 const base = `http://${host}:${shownPort}`
 console.log(`Varnmend sandbox listening on ${base}`)
 console.log(`  demo customer (sandbox only): ${DEMO_MOBILE} / password from SANDBOX_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD})`)
-console.log(`  sandbox SMS codes: ${base}/sandbox/sms   chat desk: ${base}/sandbox/chat`)
+console.log(`  tester pages: ${base}/sandbox/sms (SMS codes)  ${base}/sandbox/orders (masters)  ${base}/sandbox/chat (chat desk)  ${base}/sandbox/withdrawals (withdrawal review)`)
 
 let stopping = false
 async function stop(signal: string) {
