@@ -18,7 +18,9 @@ describe('catalogue seed', () => {
     const q = catalogQueries(t.app.db)
     const names = [...SEED_OFFERS, ...LATER_OFFERS].map((o) => o.name)
     expect(names.length).toBeGreaterThanOrEqual(60)
-    names.forEach((name, i) => expect(q.offer(i + 1)?.name, `offer ${i + 1}`).toBe(name))
+    names.forEach((name, i) => {
+      expect(q.offer(i + 1)?.name, `offer ${i + 1}`).toBe(name)
+    })
     expect(q.offer(names.length + 1)).toBeUndefined()
   })
 

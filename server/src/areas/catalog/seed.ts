@@ -104,7 +104,9 @@ export function seedCatalog({ db, now }: AreaSeedContext): void {
 
     // Shop goods belong to the shop area; their comments live here so both lists share one table.
     for (let goodsId = 1; goodsId <= 12; goodsId++) seedComments(q, 'shop', goodsId, goodsId + 100, at)
-    LATER_OFFERS.forEach((o, j) => seedOffer(o, SEED_OFFERS.length + j))
+    LATER_OFFERS.forEach((o, j) => {
+      seedOffer(o, SEED_OFFERS.length + j)
+    })
 
     SEED_BANNERS.forEach((b, i) => {
       q.insertAdvert(3, `${DEMO}/banner-${b.pic}.jpg`, b.title, b.href, i)
