@@ -21,9 +21,10 @@ const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
 const BOOKING_PATH = '/api/v1/611dcc14bdb2b'
 const ORDER_LIST_PATH = '/api/v1/6120c44a81b52'
 // a load that failed because the network or the server was gone, as Chromium words it
-// (the router logs a switch or an opening whose screen could not be loaded, and stays where it was)
+// (the router logs a switch or an opening whose screen could not be loaded, and stays where it was;
+// the browser's own check for a newer service worker logs the last message)
 const LOAD_FAILURE =
-  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)\b|^\[(tabbar\] switch failed|router\] cannot open address) (TypeError: Failed to fetch dynamically imported module|Error: Unable to preload CSS)/
+  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)\b|^\[(tabbar\] switch failed|router\] cannot open address) (TypeError: Failed to fetch dynamically imported module|Error: Unable to preload CSS)|^An unknown error occurred when fetching the script\.$/
 
 const test = base.extend<object, { faultSandbox: OwnSandbox }>({
   faultSandbox: [
@@ -140,7 +141,11 @@ test('with the sandbox gone mid-journey the screens stay whole, and come back wi
   await faultSandbox.up()
   // the same taps work again once the server is back, without a reload
   await tabs.getByRole('button', { name: '我的' }).click()
-  await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  // navigations run one at a time: the opening asked for during the outage may still be giving up
+  // (the browser takes seconds to fail some loads), and the tap waits behind it
+  await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page', {
+    timeout: 20_000,
+  })
   await expect(page.getByText('沙箱演示用户')).toBeVisible()
   await page.evaluate((h) => {
     location.hash = `#${h}?goods_id=3`
