@@ -86,7 +86,9 @@ test.describe('category tab to booking', () => {
     await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
     await expect(page.getByTestId('carousel-counter')).toHaveText('1/4')
     await expect(page.getByTestId('detail-price')).toHaveText('￥80.00')
-    await expect(page.getByTestId('detail-comments')).toContainText('用户评价(25)')
+    // other journeys rate this offer at the same time, so its count moves; the exact counts are
+    // checked on an offer nobody rates, below
+    await expect(page.getByTestId('detail-comments')).toContainText(/用户评价\(\d+\)/)
 
     await page.getByTestId('detail-share').click()
     await expect(page.getByText('您没有登录')).toBeVisible()
@@ -132,7 +134,8 @@ test.describe('category tab to booking', () => {
 
 test.describe('comments and the poster', () => {
   test('all comments: chips with counts, filters, paging by total', async ({ page }) => {
-    await loginAsDemo(page, `${DETAIL}?goods_id=1`)
+    // offer 2 has 25 seeded comments and no journey books or rates it
+    await loginAsDemo(page, `${DETAIL}?goods_id=2`)
     await page.getByTestId('detail-rate').click()
     await expect.poll(() => routeOf(page.url())).toBe(COMMENTS)
     const chips = page.getByTestId('comment-chips').getByRole('button')
