@@ -9,7 +9,7 @@ const CASHIER = '/pages/order/order-process/pay-order-shop/index'
 const hashOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1))
 const routeOf = (url: string) => hashOf(url).split('?')[0]
 
-test('catalog → goods → specification → cart → settle → cashier → result → goods orders → rating', async ({ page }) => {
+test('catalog → goods → variant → cart → settle → cashier → result → goods orders → rating', async ({ page }) => {
   // the payment password needs a second SMS code, which the sandbox sends a minute after the first
   test.setTimeout(150_000)
   const me = await shopCustomer(page.request, 2000)
@@ -20,7 +20,7 @@ test('catalog → goods → specification → cart → settle → cashier → re
   await page.getByTestId('goods-row').first().click()
   await expect.poll(() => hashOf(page.url())).toContain('/pages/goods/goodsdetail/goods-detail-shop/index')
 
-  // choose a specification, then add one piece to the cart
+  // choose a variant, then add one piece to the cart
   await page.getByTestId('spec-row').click()
   const popup = page.getByTestId('specs-popup')
   await popup.locator('.sp__value').first().click()

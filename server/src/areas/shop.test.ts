@@ -116,7 +116,7 @@ describe('cart', () => {
   })
 
   it.each([
-    ['no specification chosen for a goods that has them', (f: ReturnType<typeof fixtures>) => ({ goods_id: f.spec.id, sku_id: 0 }), '请选择规格'],
+    ['no variant chosen for a goods that has them', (f: ReturnType<typeof fixtures>) => ({ goods_id: f.spec.id, sku_id: 0 }), '请选择规格'],
     ['a sku of another goods', (f: ReturnType<typeof fixtures>) => ({ goods_id: f.spec.id, sku_id: f.plainSku.id }), '请选择规格'],
     ['a goods that does not exist', () => ({ goods_id: 99999 }), '商品不存在或已下架'],
   ])('refuses %s', async (_, fields, msg) => {

@@ -1,4 +1,4 @@
-/** Specification groups and skus as the goods detail answers them, and choosing among them. */
+/** Variant groups and skus as the goods detail answers them, and choosing among them. */
 export interface SpecValue {
   id: number
   name: string

@@ -23,7 +23,7 @@ function combinations<T>(groups: T[][]): T[][] {
 
 type SeedDb = AreaSeedContext['db']
 
-/** One goods with its specification groups and every combination of their values as a sku. */
+/** One goods with its variant groups and every combination of their values as a sku. */
 function insertGoods(db: SeedDb, cid: number, category: string, g: SeedGoods, sort: number, t: number): void {
   const related = (CATEGORY_PICTURES[category] ?? []).filter((p) => p !== g.pic)
   const pics = [g.pic, ...related].slice(0, 3).map(picture)

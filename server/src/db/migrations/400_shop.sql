@@ -1,4 +1,4 @@
--- The goods shop: categories, goods with specification groups and skus (each sku holds its own
+-- The goods shop: categories, goods with variant groups and skus (each sku holds its own
 -- stock), coupons, collections, goods orders bound to a service order, and the cart's own columns.
 -- Times are Unix seconds; money is integer cents. Picture addresses are static-host paths.
 
@@ -28,7 +28,7 @@ CREATE TABLE shop_goods (
   labels             TEXT    NOT NULL DEFAULT '[]',
   discounts          INTEGER NOT NULL DEFAULT 0,
   share_award_money  INTEGER NOT NULL DEFAULT 0,
-  -- 1 when the goods has specification groups; otherwise it has exactly one sku with key ''
+  -- 1 when the goods has variant groups; otherwise it has exactly one sku with key ''
   is_spec            INTEGER NOT NULL DEFAULT 0 CHECK (is_spec IN (0, 1)),
   -- pieces one order may hold of this goods; 0 no limit
   limit_num          INTEGER NOT NULL DEFAULT 0 CHECK (limit_num >= 0),
