@@ -1,4 +1,5 @@
 /** Shared shapes of the messages area: times as the app shows them, and chat text as safe HTML. */
+import { EMOJI_LIST } from '../../../../app/src/components/chat/emoji.ts'
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
@@ -12,25 +13,8 @@ export function formatTime(sec: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
-/** The emoji the chat knows: the token typed into the text and its picture's file name. */
-export const EMOJI = [
-  ['微笑', 'smile.svg'],
-  ['大笑', 'laugh.svg'],
-  ['眨眼', 'wink.svg'],
-  ['喜欢', 'love.svg'],
-  ['惊讶', 'wow.svg'],
-  ['难过', 'sad.svg'],
-  ['生气', 'angry.svg'],
-  ['思考', 'think.svg'],
-  ['点赞', 'thumb.svg'],
-  ['握手', 'shake.svg'],
-  ['爱心', 'heart.svg'],
-  ['工具', 'tool.svg'],
-  ['灯泡', 'bulb.svg'],
-  ['闪电', 'flash.svg'],
-  ['水滴', 'drop.svg'],
-  ['星星', 'star.svg'],
-] as const
+/** The emoji the chat knows (the app's own table): the token's name and its picture's file name. */
+export const EMOJI: readonly (readonly [string, string])[] = EMOJI_LIST.map((e) => [e.name, e.url] as const)
 
 const EMOJI_FILE = new Map<string, string>(EMOJI)
 
