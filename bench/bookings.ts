@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { buildCartUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { settingsFromEnv } from '../app/src/common/settings'
 import { buildServer } from '../server/src/app'
 import { hashPassword } from '../server/src/auth/password'
@@ -49,7 +49,7 @@ export async function seedBookings(opts: BookingOptions): Promise<Customer> {
   const app = await buildServer({ dataDir: opts.dataDir, appDist: join(opts.dataDir, 'no-app'), logger: false })
   try {
     const settings = settingsFromEnv(process.env)
-    const urls = { ...buildCatalog(settings), ...buildCartUrls(settings) } as Record<string, string>
+    const urls = { ...buildCatalog(settings), ...buildExtraUrls(settings) } as Record<string, string>
     let customer: Customer
     let userId: number
     if (opts.customer === 'demo') {

@@ -4,13 +4,13 @@
  * then touches nobody else's data.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { buildCartUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { demoUserRecord } from './session'
 
 export const api = buildCatalog(DEFAULT_SETTINGS)
 /** Endpoints beside the catalog (the password changes among them). */
-export const extra = buildCartUrls(DEFAULT_SETTINGS)
+export const extra = buildExtraUrls(DEFAULT_SETTINGS)
 
 export interface Envelope {
   code: number

@@ -4,12 +4,12 @@
  * run side by side then never share a cart, an order list or a duplicate-submission window.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { buildCartUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { demoUserRecord } from './session'
 
 const api = buildCatalog(DEFAULT_SETTINGS)
-const extra = buildCartUrls(DEFAULT_SETTINGS)
+const extra = buildExtraUrls(DEFAULT_SETTINGS)
 const SANDBOX_PAY_CONFIRM = '/sandbox/pay/confirm'
 /** The sandbox lets one code go to a phone a minute. */
 const RESEND_MS = 61_000

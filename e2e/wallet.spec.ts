@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { buildCartUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { expect, test } from './fixtures'
 import { demoUserRecord } from './session'
 
 const api = buildCatalog(DEFAULT_SETTINGS)
 // the payment-password change lives beside the catalog
-const extra = buildCartUrls(DEFAULT_SETTINGS)
+const extra = buildExtraUrls(DEFAULT_SETTINGS)
 const PAY_PASSWORD = '135790'
 const WALLET = '/pages/user/wallet/my-wallet/index'
 const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { buildCartUrls, buildCatalog } from '../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../app/src/common/api/catalog.ts'
 import { type DeploymentSettings, settingsFromEnv } from '../../app/src/common/settings.ts'
 import type { Area } from './areas/define.ts'
 import { AREAS } from './areas/index.ts'
@@ -64,7 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(opts.dataDir, { recursive: true })
 
   // Built before the database opens: a wrong area definition fails here with nothing to clean up.
-  const urls = { ...buildCatalog(settings), ...buildCartUrls(settings) } as Record<string, string>
+  const urls = { ...buildCatalog(settings), ...buildExtraUrls(settings) } as Record<string, string>
   const table = buildRouteTable(urls, areas, [
     { path: IMAGE_UPLOAD_PATH, what: 'image upload' },
     { path: urls.queryAutograph, what: 'video upload', ofName: 'queryAutograph' },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { z } from 'zod'
-import { buildCartUrls, buildCatalog, type HttpMethod, methodOf } from '../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog, type HttpMethod, methodOf } from '../../app/src/common/api/catalog.ts'
 import type { AnyHandler, Area } from '../src/areas/define.ts'
 import { AREAS } from '../src/areas/index.ts'
 
@@ -35,7 +35,7 @@ export function fieldKeys(schema: z.ZodType): string[] {
  * dispatch table, so a test iterating these covers each area as soon as it is registered.
  */
 export function servedEndpoints(app: FastifyInstance, areas: readonly Area[] = AREAS): Endpoint[] {
-  const urls = { ...buildCatalog(app.settings), ...buildCartUrls(app.settings) } as Record<string, string>
+  const urls = { ...buildCatalog(app.settings), ...buildExtraUrls(app.settings) } as Record<string, string>
   const out: Endpoint[] = []
   for (const area of areas) {
     for (const [name, handler] of Object.entries(area.handlers)) {

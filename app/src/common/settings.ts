@@ -39,10 +39,11 @@ export const SETTING_PATH_NAMES = [
 export type SettingPathName = (typeof SETTING_PATH_NAMES)[number]
 
 /**
- * The cart's own endpoints. The catalog names no cart endpoint besides adding to the cart, so these
- * live beside it, with their paths as settings too.
+ * Operations the catalog does not name (the cart's lines, the address book's save and delete, the
+ * message lists, the password changes, the coupon offers): they live beside it, with their paths as
+ * settings too.
  */
-export const CART_PATH_NAMES = [
+export const EXTRA_PATH_NAMES = [
   'getCartLines',
   'postCartChangeNum',
   'postCartChangeSpec',
@@ -58,7 +59,7 @@ export const CART_PATH_NAMES = [
   // the home tab's coupon popup: the coupons a customer can still receive
   'postCouponOffers',
 ] as const
-export type CartPathName = (typeof CART_PATH_NAMES)[number]
+export type ExtraPathName = (typeof EXTRA_PATH_NAMES)[number]
 
 export interface DeploymentSettings {
   /** The back end's base address without a trailing slash; '' means the origin the app was loaded from. */
@@ -74,7 +75,7 @@ export interface DeploymentSettings {
   /** Reverse geocoder, asked `?lat=…&lng=…`; '' means the sandbox's own service on the base address. */
   geocoderUrl: string
   /** Paths of the setting-path catalog names and of the cart endpoints. */
-  paths: Record<SettingPathName | CartPathName, string>
+  paths: Record<SettingPathName | ExtraPathName, string>
 }
 
 export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
@@ -189,7 +190,7 @@ export function parseSettings(raw: unknown): DeploymentSettings {
 /** Environment variables that override the defaults on a server. */
 export function settingsFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
   const paths: Record<string, string> = {}
-  for (const name of [...SETTING_PATH_NAMES, ...CART_PATH_NAMES]) {
+  for (const name of [...SETTING_PATH_NAMES, ...EXTRA_PATH_NAMES]) {
     const v = env[`VARNMEND_PATH_${name}`]
     if (v) paths[name] = v
   }

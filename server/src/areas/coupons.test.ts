@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { customerHeaders, type TestServer, testServer } from '../testing/fixtures.ts'
 
-const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) }
+const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) }
 
 let t: TestServer
 let me: Record<string, string>

@@ -1,4 +1,4 @@
-import type { CartPathName } from '../../../app/src/common/settings.ts'
+import type { ExtraPathName } from '../../../app/src/common/settings.ts'
 import type { CatalogName } from '../../../app/src/common/api/catalog.ts'
 
 /**
@@ -36,4 +36,4 @@ export const ENDPOINT_NAMES = [
 export type EndpointName = (typeof ENDPOINT_NAMES)[number]
 
 /** The names a handler may be defined for: catalog names and the cart's own endpoints. */
-export type HandlerName = (string extends CatalogName ? EndpointName : CatalogName) | CartPathName
+export type HandlerName = (string extends CatalogName ? EndpointName : CatalogName) | ExtraPathName

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { shopQueries } from '../db/shop.ts'
 import { customerHeaders, type TestServer, testServer } from '../testing/fixtures.ts'
@@ -7,7 +7,7 @@ import { SANDBOX_DEMO_PAY_PASSWORD } from './orders/seed.ts'
 import { SHOP_PAY_WINDOW_SECONDS } from './shop/flow.ts'
 import { DEMO_SERVICE_ORDER_SN } from './shop/seed.ts'
 
-const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) }
+const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) }
 
 let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
 let t: TestServer

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { shopQueries } from '../db/shop.ts'
 import { customerHeaders, type TestServer, testServer } from '../testing/fixtures.ts'
 
-const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) }
+const paths = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) }
 const GUEST = { 'user-role': '1' }
 
 let t: TestServer

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { customerHeaders, type TestServer, testServer } from '../testing/fixtures.ts'
 
@@ -131,7 +131,7 @@ describe('aboutUs', () => {
 })
 
 describe('getCartLines', () => {
-  const url = `/api${buildCartUrls(DEFAULT_SETTINGS).getCartLines}`
+  const url = `/api${buildExtraUrls(DEFAULT_SETTINGS).getCartLines}`
 
   it('gives a guest an empty cart', async () => {
     const r = await t.app.inject({ method: 'POST', url, headers: { 'user-role': '1', 'user-token': '' } })

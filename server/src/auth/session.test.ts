@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildCartUrls } from '../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
 import { createSession, endSession, endUserSessions, tokenHash, userFromToken } from './session.ts'
 
-const cartLines = `/api${buildCartUrls(DEFAULT_SETTINGS).getCartLines}`
+const cartLines = `/api${buildExtraUrls(DEFAULT_SETTINGS).getCartLines}`
 
 let t: TestServer
 let uid: number

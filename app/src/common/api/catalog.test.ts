@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SETTINGS, SETTING_PATH_NAMES, parseSettings } from '../settings'
 import { AREA_TABLES } from './area-index'
-import { buildCartUrls, buildCatalog, methodOf } from './catalog'
+import { buildExtraUrls, buildCatalog, methodOf } from './catalog'
 import { SETTING } from './table'
 
 const catalog = buildCatalog(DEFAULT_SETTINGS)
@@ -64,7 +64,7 @@ describe('endpoint catalog', () => {
 
   it('gives no two unrelated names one path, except the pairs the back end shares', () => {
     const byPath = new Map<string, string[]>()
-    for (const [n, p] of Object.entries({ ...catalog, ...buildCartUrls(DEFAULT_SETTINGS) }))
+    for (const [n, p] of Object.entries({ ...catalog, ...buildExtraUrls(DEFAULT_SETTINGS) }))
       byPath.set(p, [...(byPath.get(p) ?? []), n])
     const shared = [...byPath.values()].filter((ns) => ns.length > 1).map((ns) => ns.sort().join('+'))
     expect(shared.sort()).toEqual(['getMarskOrderDetail+getOrderDetail', 'post62ea425569e57+postMiniparamLogin'])

@@ -2,7 +2,7 @@
  * The endpoint catalog: catalog name → "/v1/…" path. Screens name endpoints only through it, and
  * the sandbox back end dispatches through the very same table, so a path exists in one place.
  */
-import { CART_PATH_NAMES, type CartPathName, type DeploymentSettings, type SettingPathName } from '../settings'
+import { EXTRA_PATH_NAMES, type ExtraPathName, type DeploymentSettings, type SettingPathName } from '../settings'
 import { AREA_TABLES } from './area-index'
 import { SETTING } from './table'
 
@@ -44,9 +44,9 @@ export function buildCatalog(settings: Pick<DeploymentSettings, 'paths'>): ApiUr
   return Object.freeze(out) as ApiUrls
 }
 
-export type CartUrls = Readonly<Record<CartPathName, string>>
+export type ExtraUrls = Readonly<Record<ExtraPathName, string>>
 
 /** The cart's endpoints, kept beside the catalog (their paths are settings). */
-export function buildCartUrls(settings: Pick<DeploymentSettings, 'paths'>): CartUrls {
-  return Object.freeze(Object.fromEntries(CART_PATH_NAMES.map((n) => [n, settings.paths[n]]))) as CartUrls
+export function buildExtraUrls(settings: Pick<DeploymentSettings, 'paths'>): ExtraUrls {
+  return Object.freeze(Object.fromEntries(EXTRA_PATH_NAMES.map((n) => [n, settings.paths[n]]))) as ExtraUrls
 }

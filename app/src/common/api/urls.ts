@@ -1,8 +1,8 @@
 import { config } from '../config'
-import { type ApiUrls, buildCartUrls, buildCatalog, type CartUrls } from './catalog'
+import { type ApiUrls, buildExtraUrls, buildCatalog, type ExtraUrls } from './catalog'
 
 let catalog: ApiUrls | undefined
-let cart: CartUrls | undefined
+let extra: ExtraUrls | undefined
 
 /** The endpoint catalog of this deployment (published as the global `apiUrls`). */
 export function apiUrls(): ApiUrls {
@@ -10,13 +10,13 @@ export function apiUrls(): ApiUrls {
   return catalog
 }
 
-export function cartUrls(): CartUrls {
-  if (!cart) cart = buildCartUrls(config().settings)
-  return cart
+export function extraUrls(): ExtraUrls {
+  if (!extra) extra = buildExtraUrls(config().settings)
+  return extra
 }
 
 /** Forgets the built tables after the configuration changed (tests). */
 export function resetUrls(): void {
   catalog = undefined
-  cart = undefined
+  extra = undefined
 }

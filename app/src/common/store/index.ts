@@ -3,7 +3,7 @@
  */
 import { defineStore } from 'pinia'
 import { api } from '../api/client'
-import { cartUrls } from '../api/urls'
+import { extraUrls } from '../api/urls'
 import { clearSession, readStoredSession, sessionGlobals, type UserInfo, writeSession } from '../session'
 
 export const ACCENT = '#06B456'
@@ -45,7 +45,7 @@ export const useAppStore = defineStore('app', {
     /** Reloads the cart count; a guest's cart is empty. A failed load keeps the last count. */
     async getCartList() {
       try {
-        const { data: res } = await api.post(cartUrls().getCartLines)
+        const { data: res } = await api.post(extraUrls().getCartLines)
         if (res?.code === 1) this.cartNum = Number((res.data as { num?: unknown } | undefined)?.num) || 0
       } catch {
         // no network: the count stays as it was

@@ -15,10 +15,10 @@ const toasts: string[] = []
 vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
 
 const { useCouponOffers } = await import('./coupon-offers')
-const { cartUrls, apiUrls } = await import('@/common/api/urls')
+const { extraUrls, apiUrls } = await import('@/common/api/urls')
 const { globals } = await import('@/common/globals')
 
-const OFFERS = cartUrls().postCouponOffers
+const OFFERS = extraUrls().postCouponOffers
 const RECEIVE = apiUrls().postReceiveCoupon
 const coupon = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

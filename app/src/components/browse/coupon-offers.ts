@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { api } from '@/common/api/client'
-import { apiUrls, cartUrls } from '@/common/api/urls'
+import { apiUrls, extraUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
 import { message } from '@/common/message'
 
@@ -43,7 +43,7 @@ export function useCouponOffers() {
       return false
     }
     try {
-      const { data: res } = await api.post(cartUrls().postCouponOffers)
+      const { data: res } = await api.post(extraUrls().postCouponOffers)
       list.value = res?.code === 1 ? offersOf(res.data) : []
     } catch {
       list.value = []

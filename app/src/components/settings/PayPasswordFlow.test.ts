@@ -11,7 +11,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/api/client', () => ({ api: { post: h.post } }))
-vi.mock('@/common/api/urls', () => ({ cartUrls: () => ({ postUserUpdatePayPassword: '/v1/pay-password' }) }))
+vi.mock('@/common/api/urls', () => ({ extraUrls: () => ({ postUserUpdatePayPassword: '/v1/pay-password' }) }))
 vi.mock('@/common/message', () => ({ message: { info: h.info } }))
 vi.mock('@/common/router', () => ({ urouter: { redirectTo: h.redirectTo } }))
 vi.mock('@/platform/events', () => ({ emit: h.emit }))

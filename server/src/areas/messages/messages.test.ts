@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { messagesDb } from '../../db/messages.ts'
 import { customerHeaders, type TestServer, testServer } from '../../testing/fixtures.ts'
 import { SANDBOX_AGENT } from './agent.ts'
 import { chatTextHtml } from './format.ts'
 
-const urls = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) }
+const urls = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) }
 const url = (name: keyof typeof urls) => `/api${urls[name]}`
 
 let t: TestServer

@@ -1,10 +1,10 @@
 /** Test-only: a sandbox with one service offer, two customers and their sessions. */
-import { buildCartUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { hashPassword } from '../../auth/password.ts'
 import { customerHeaders, type TestServer, testServer } from '../../testing/fixtures.ts'
 
-export const URLS = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) } as Record<string, string>
+export const URLS = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) } as Record<string, string>
 
 export interface BookingFixture {
   t: TestServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildCartUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { hashPassword, verifyPassword } from '../../auth/password.ts'
 import { createSession, userFromToken } from '../../auth/session.ts'
@@ -7,7 +7,7 @@ import { settingsDb } from '../../db/settings.ts'
 import { customerHeaders, type TestServer, testServer } from '../../testing/fixtures.ts'
 import { sendCode } from '../account/sms.ts'
 
-const urls = { ...buildCatalog(DEFAULT_SETTINGS), ...buildCartUrls(DEFAULT_SETTINGS) }
+const urls = { ...buildCatalog(DEFAULT_SETTINGS), ...buildExtraUrls(DEFAULT_SETTINGS) }
 type Name = keyof typeof urls
 
 let t: TestServer

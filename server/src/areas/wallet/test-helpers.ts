@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { buildCartUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
+import { buildExtraUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { methodOf } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { hashPassword } from '../../auth/password.ts'
 import { multipart, SAMPLES } from '../../testing/fixtures.ts'
 
 const catalog = buildCatalog(DEFAULT_SETTINGS) as Record<string, string>
-const cart = buildCartUrls(DEFAULT_SETTINGS) as Record<string, string>
+const cart = buildExtraUrls(DEFAULT_SETTINGS) as Record<string, string>
 
 export interface Answer {
   code: number

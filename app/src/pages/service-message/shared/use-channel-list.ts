@@ -3,7 +3,7 @@
  * pull-down; a long press asks before deleting; a tap opens the message.
  */
 import { api } from '@/common/api/client'
-import { cartUrls } from '@/common/api/urls'
+import { extraUrls } from '@/common/api/urls'
 import { apiUrls } from '@/common/api/urls'
 import { t } from '@/common/i18n'
 import { message } from '@/common/message'
@@ -32,7 +32,7 @@ export function useChannelList(fallbackType: number) {
     by: 'total',
     fetch: async (page, size) => {
       const { data: res } = await api.get<{ data: SystemMessage[]; total: number }>(
-        cartUrls().getOperationGetSystemMsgList,
+        extraUrls().getOperationGetSystemMsgList,
         { msg_type: msgType, page, page_size: size },
       )
       if (res.code !== 1) {
