@@ -40,12 +40,15 @@ async function guestToLogin(page: Page, storage: Record<string, unknown> = { adv
 
 /**
  * Reloads the page and collects the `user-token` header of the API requests the reloaded app sends,
- * in order, until it has sent at least one.
+ * in order, until it has sent at least one. The home tab's update check is made outside the API
+ * client with its own header set that never names a customer, so only requests that carry the
+ * header at all are counted; a client request sent before the session is back carries it empty.
  */
 async function tokensAfterReload(page: Page): Promise<string[]> {
   const sent: string[] = []
   const watch = (r: Request) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.headers()['user-token'] ?? '')
+    const token = r.headers()['user-token']
+    if (new URL(r.url()).pathname.startsWith('/api/') && token !== undefined) sent.push(token)
   }
   page.on('request', watch)
   await page.reload()
