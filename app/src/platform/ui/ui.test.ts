@@ -32,9 +32,9 @@ afterEach(async () => {
   hideToast()
   hideLoading()
   await tick()
-  // A closed dialog leaves through an animation; on a busy machine the next test would otherwise
-  // find the last one still on screen.
-  await vi.waitFor(() => expect(texts('.van-dialog')).toEqual([]), { timeout: 3000 })
+  // A closed dialog or sheet leaves through an animation; on a busy machine the next test would
+  // otherwise find the last one still on screen and tap its buttons instead of the new one's.
+  await vi.waitFor(() => expect(texts('.van-dialog, .van-action-sheet')).toEqual([]), { timeout: 3000 })
 })
 
 describe('showModal', () => {
