@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DUPLICATE_WINDOW_SECONDS } from './orders.ts'
 import { type BookingFixture, bookingFixture, urgentBooking } from './orders/test-fixture.ts'
 import { parseOfferedPrice, quote } from './orders/quote.ts'
 import { slotOptions } from './orders/slots.ts'
@@ -125,7 +126,7 @@ describe('getMakesubOrder', () => {
     expect(d).toMatchObject({ order_status: 2, pay_type: 'integral', payable_money: '0.00', reduce_money: '3.00' })
   })
 
-  it('makes one order of two quick identical submissions, and a new one after the window', async () => {
+  it('makes one order of two quick identical submissions without a key, and a new one after the window', async () => {
     const [a, b] = await Promise.all([book(), book()])
     expect(b.order_sn).toBe(a.order_sn)
     f.clock.ms += 11000
@@ -165,6 +166,78 @@ describe('getMakesubOrder', () => {
     // with no points the quote deducts nothing, so the booking goes through at the full price
     expect(r.code).toBe(1)
     expect((await f.call('getOrderDetail', { order_sn: r.data.order_sn })).data.payable_money).toBe('88.50')
+  })
+})
+
+describe('getMakesubOrder with an idempotency key', () => {
+  const KEY = '0f8e2c4a9b7d4e1fa3c5b6d7e8f90123'
+  const FREE = { is_free: 1, is_urgent: 0, service_time: '2026-12-24 08:00-10:00', order_money: 0 }
+  const keyed = (extra: Record<string, unknown> = {}, key = KEY) => urgentBooking(f, addr, { idempotency_key: key, ...extra })
+  const orderCount = (userId = f.demoId) =>
+    f.t.app.db.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?', userId)!.n
+
+  it.each([
+    ['at once', {}, 0],
+    ['after the duplicate window', {}, (DUPLICATE_WINDOW_SECONDS + 1) * 1000],
+    ['paid partly by points, an hour later', { is_integral: 1 }, 3600_000],
+    // the slot is no longer offered then: the retry still gets its order, not a refusal
+    ['of a free booking, two days later', FREE, 2 * 86400_000],
+  ])('answers a retry %s with the first answer and makes no second order', async (_when, extra, later) => {
+    const before = orderCount()
+    const first = await f.call('getMakesubOrder', keyed(extra))
+    expect(first.code).toBe(1)
+    f.clock.ms += later
+    expect(await f.call('getMakesubOrder', keyed(extra))).toEqual(first)
+    expect(orderCount()).toBe(before + 1)
+  })
+
+  it('makes one order of parallel tries with one key, all answered alike', async () => {
+    const before = orderCount()
+    const answers = await Promise.all(Array.from({ length: 6 }, () => f.call('getMakesubOrder', keyed())))
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect(answers[0].code).toBe(1)
+    expect(orderCount()).toBe(before + 1)
+  })
+
+  it('refuses a key sent again with other content, and keeps the first order alone', async () => {
+    const before = orderCount()
+    expect((await f.call('getMakesubOrder', keyed())).code).toBe(1)
+    const r = await f.call('getMakesubOrder', keyed({ remark: '改了备注' }))
+    expect(r).toMatchObject({ code: 0, msg: '该预约已提交过，本次内容与首次提交不同，请到订单列表查看' })
+    expect(orderCount()).toBe(before + 1)
+  })
+
+  it('makes two orders of identical bookings under two keys, inside the duplicate window', async () => {
+    const a = await f.call('getMakesubOrder', keyed({}, 'a'.repeat(32)))
+    const b = await f.call('getMakesubOrder', keyed({}, 'b'.repeat(32)))
+    expect([a.code, b.code]).toEqual([1, 1])
+    expect(b.data.order_sn).not.toBe(a.data.order_sn)
+  })
+
+  it('keeps keys apart per customer: one key makes an order for each', async () => {
+    const theirs = await f.addressOf(f.other)
+    const mine = await f.call('getMakesubOrder', keyed())
+    const other = await f.call('getMakesubOrder', urgentBooking(f, theirs, { idempotency_key: KEY }), f.other)
+    expect([mine.code, other.code]).toEqual([1, 1])
+    expect(other.data.order_sn).not.toBe(mine.data.order_sn)
+    expect(orderCount(f.otherId)).toBe(1)
+  })
+
+  it('keeps no key for a refused try: the corrected booking goes through under it', async () => {
+    const theirs = await f.addressOf(f.other)
+    expect(await f.call('getMakesubOrder', urgentBooking(f, theirs, { idempotency_key: KEY }))).toMatchObject({
+      code: 0,
+      msg: '请选择地址',
+    })
+    expect((await f.call('getMakesubOrder', keyed())).code).toBe(1)
+  })
+
+  it.each([
+    ['too short', 'abc123'],
+    ['too long', 'a'.repeat(65)],
+    ['with other characters', '0f8e2c4a 9b7d4e1f/a3c5b6d7'],
+  ])('refuses a key %s', async (_what, key) => {
+    expect(await f.call('getMakesubOrder', keyed({}, key))).toMatchObject({ code: 0, msg: '参数错误: idempotency_key' })
   })
 })
 

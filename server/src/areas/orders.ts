@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { addressQueries } from '../db/address.ts'
 import type { Db } from '../db/index.ts'
@@ -16,12 +16,24 @@ import { cancelServiceOrder, expireOverdue, PAY_WINDOW_SECONDS } from './orders/
 import { offerOf, shownPrice } from './orders/offer.ts'
 import { parseOfferedPrice, pointsRuleOf, quote } from './orders/quote.ts'
 import { masterSummary, serviceOrderRecord } from './orders/record.ts'
+import { contentDigest, KEY_REUSED, keepKey, lookUpKey, requestKey } from './orders/request-keys.ts'
 import { seedOrders } from './orders/seed.ts'
 import { isOfferedSlot, slotOptions } from './orders/slots.ts'
 import { resolveImages, resolveVideo } from './orders/uploads.ts'
 
-/** A second identical booking within this window is the first one again (a double tap, a retry). */
+/**
+ * Without an idempotency key, a second identical booking within this window is the first one again
+ * (a double tap, a retry). The booking form sends a key with every try; the window stays for
+ * callers that send none (an older app, a script), whose retries have nothing else to be known by.
+ * With a key the window does not apply: a retry is known by its key however late it comes, and two
+ * identical bookings under two keys are two orders.
+ */
 export const DUPLICATE_WINDOW_SECONDS = 10
+
+interface BookingAnswer {
+  order_sn: string
+  pay_status: 0 | 1
+}
 
 const orderSn = requiredText(32)
 
@@ -50,6 +62,7 @@ const bookingFields = z.object({
   driver_id: optional(id()),
   is_free: flag(),
   order_money: z.union([z.string(), z.number()]).optional(),
+  idempotency_key: requestKey(),
 })
 
 export const orders = defineArea(
@@ -111,10 +124,16 @@ export const orders = defineArea(
         if (f.is_free + f.is_urgent !== 1) return fail('请选择免费预约或加急')
         const q = orderQueries(db)
         const t = toSeconds(now())
-        const { before_video_cover: _cover, ...sent } = f
-        const digest = createHash('sha256').update(JSON.stringify(sent)).digest('hex')
-        const dup = q.recentDuplicate(user.id, digest, t - DUPLICATE_WINDOW_SECONDS)
-        if (dup) return ok({ order_sn: dup.order_sn, pay_status: dup.order_status === 0 ? 0 : 1 }, '预约成功')
+        const { before_video_cover: _cover, idempotency_key: key, ...sent } = f
+        const digest = contentDigest(sent)
+        if (key) {
+          // before any other check: a late retry must get its order even when its slot has passed since
+          const kept = lookUpKey<BookingAnswer>(db, 'service_order_keys', user.id, key, digest)
+          if (kept) return 'replay' in kept ? ok(kept.replay, '预约成功') : fail(KEY_REUSED.service_order_keys)
+        } else {
+          const dup = q.recentDuplicate(user.id, digest, t - DUPLICATE_WINDOW_SECONDS)
+          if (dup) return ok({ order_sn: dup.order_sn, pay_status: dup.order_status === 0 ? 0 : 1 }, '预约成功')
+        }
 
         const addr = addressQueries(db).byId(user.id, f.address_id)
         if (!addr) return fail('请选择地址')
@@ -156,7 +175,7 @@ export const orders = defineArea(
             if (took.changes !== 1) return fail('积分不足')
             nameLastChange(db, 'score', user.id, '预约订单积分抵扣', 'pay', sn)
           }
-          q.insert({
+          const orderId = q.insert({
             order_sn: sn,
             user_id: user.id,
             service_id: offer.id,
@@ -195,7 +214,10 @@ export const orders = defineArea(
             sim_next_at: settled ? t + 6 : 0,
             created_at: t,
           })
-          return ok({ order_sn: sn, pay_status: settled ? 1 : 0 }, '预约成功')
+          const answer: BookingAnswer = { order_sn: sn, pay_status: settled ? 1 : 0 }
+          // the key's primary key makes a second order under one key fail with its whole transaction
+          if (key) keepKey(db, 'service_order_keys', { userId: user.id, key, digest, orderId, answer, at: t })
+          return ok(answer, '预约成功')
         })
       },
     },
