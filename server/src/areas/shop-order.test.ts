@@ -194,6 +194,76 @@ async function unpaidOrder(stock = 5, price = 1000) {
   return { ...g, sn: r.data.order_sn as string }
 }
 
+describe('creating a goods order with an idempotency key', () => {
+  let keys = 0
+  // each case its own key: the database lives through the whole file
+  const newKey = () => `shop-order-key-${++keys}`.padEnd(32, '0')
+  const ordersOf = (userId: number) =>
+    t.app.db.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders WHERE user_id = ?', userId)!.n
+
+  it.each([
+    ['at once', 0, false],
+    ['after the duplicate window', 11_000, false],
+    // the price rose meanwhile: the retry still gets its order, not a refusal
+    ['an hour later, past a price rise', 3600_000, true],
+  ])('answers a retry %s with the first answer, though the first took the last piece', async (_when, later, rise) => {
+    const { goods, sku } = goodsWith(1)
+    const lines = (await buyNowQuote(goods.id, 1)).data.goods
+    const key = newKey()
+    const before = ordersOf(demoId())
+    const first = await create(lines, { idempotency_key: key })
+    expect(first).toMatchObject({ code: 1, msg: '订单提交成功' })
+    if (rise) t.app.db.sql.run('UPDATE shop_skus SET price = 9900 WHERE id = ?', sku.id)
+    clock += later
+    expect(await create(lines, { idempotency_key: key })).toEqual(first)
+    expect(ordersOf(demoId())).toBe(before + 1)
+  })
+
+  it('makes one order of parallel tries with one key, all answered alike', async () => {
+    const { goods, stockNow } = goodsWith(5)
+    const lines = (await buyNowQuote(goods.id, 1)).data.goods
+    const key = newKey()
+    const answers = await Promise.all(Array.from({ length: 6 }, () => create(lines, { idempotency_key: key })))
+    expect(answers[0].code).toBe(1)
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect(stockNow()).toBe(4)
+  })
+
+  it('refuses a key sent again with other goods, and takes no more stock', async () => {
+    const { goods, stockNow } = goodsWith(5)
+    const key = newKey()
+    expect((await create((await buyNowQuote(goods.id, 1)).data.goods, { idempotency_key: key })).code).toBe(1)
+    const r = await create((await buyNowQuote(goods.id, 2)).data.goods, { idempotency_key: key })
+    expect(r).toMatchObject({ code: 0, msg: '该订单已提交过，本次内容与首次提交不同，请到商城订单查看' })
+    expect(stockNow()).toBe(4)
+  })
+
+  it('makes two orders of identical submissions under two keys, inside the duplicate window', async () => {
+    const { goods, stockNow } = goodsWith(5)
+    const lines = (await buyNowQuote(goods.id, 1)).data.goods
+    const a = await create(lines, { idempotency_key: newKey() })
+    const b = await create(lines, { idempotency_key: newKey() })
+    expect([a.code, b.code]).toEqual([1, 1])
+    expect(b.data.order_sn).not.toBe(a.data.order_sn)
+    expect(stockNow()).toBe(3)
+  })
+
+  it('keeps keys apart per customer: one key makes an order for each', async () => {
+    t.app.db.sql.run(
+      `INSERT INTO service_orders (order_sn, user_id, service_id, service_name, is_free, addr_name, addr_mobile, province, city, district, address, order_status, created_at, updated_at)
+       VALUES ('S-other-key', ?, 1, '维修', 1, 'a', 'b', 'c', 'd', 'e', 'f', 6, 0, 0)`,
+      otherId,
+    )
+    const { goods } = goodsWith(5)
+    const lines = (await buyNowQuote(goods.id, 1)).data.goods
+    const key = newKey()
+    const mine = await create(lines, { idempotency_key: key })
+    const theirs = await create(lines, { idempotency_key: key, service_order_sn: 'S-other-key' }, other)
+    expect([mine.code, theirs.code]).toEqual([1, 1])
+    expect(theirs.data.order_sn).not.toBe(mine.data.order_sn)
+  })
+})
+
 describe('after creation', () => {
   it('pays from the balance through the cashier, then rates, then deletes', async () => {
     const { sn, goods } = await unpaidOrder()

@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope.ts'
 import { toSeconds } from '../util/time.ts'
 import { defineArea } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
+import { requestKey } from './orders/request-keys.ts'
 import { resolveImages, resolveVideo } from './orders/uploads.ts'
 import { cartIds } from './shop.ts'
 import { cancelShopOrder, createShopOrder, expireShopOrders } from './shop/flow.ts'
@@ -110,17 +111,19 @@ export const shopOrder = defineArea({
       order_info: orderInfo,
       // what the confirmation showed as the total; when sent, a different total is refused
       payable_money: optional(text(16)),
+      idempotency_key: requestKey(),
     }),
     auth: 'customer',
     run: ({ fields, db, user, now }) =>
       answer(() => {
-        const { order, duplicate } = createShopOrder(
+        const { answer: created, duplicate } = createShopOrder(
           db,
           user,
           {
             serviceOrderSn: fields.service_order_sn,
             isIntegral: fields.is_integral === 1,
             shownPayable: fields.payable_money,
+            key: fields.idempotency_key,
             lines: fields.order_info.goods.map((g) => ({
               goods_id: g.goods_id,
               sku_id: g.sku_id ?? 0,
@@ -131,10 +134,7 @@ export const shopOrder = defineArea({
           },
           now(),
         )
-        return ok(
-          { order_sn: order.order_sn, pay_status: order.status === 0 ? 0 : 1 },
-          duplicate ? '订单已提交' : '订单提交成功',
-        )
+        return ok(created, duplicate ? '订单已提交' : '订单提交成功')
       }),
   },
 

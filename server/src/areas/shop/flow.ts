@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { Db, User } from '../../db/index.ts'
 import { type ShopOrderRow, shopOrderQueries } from '../../db/shop-orders.ts'
 import { shopQueries } from '../../db/shop.ts'
@@ -6,11 +6,17 @@ import { cents } from '../../util/money.ts'
 import { toSeconds } from '../../util/time.ts'
 import { localParts } from '../orders/clock.ts'
 import { type Payable, registerPayable } from '../orders/payables.ts'
+import { contentDigest, KEY_REUSED, keepKey, lookUpKey } from '../orders/request-keys.ts'
 import { type PricedLine, priceLines, quoteLines, Refusal, type WantedLine } from './pricing.ts'
 
 /** An unpaid goods order holds its stock this long, then is cancelled and gives the stock back. */
 export const SHOP_PAY_WINDOW_SECONDS = 15 * 60
-/** A second identical submission within this window is the first one again (a double tap, a retry). */
+/**
+ * Without an idempotency key, a second identical submission within this window is the first one
+ * again (a double tap, a retry). The confirmation screen sends a key with every try; the window
+ * stays for callers that send none, whose retries have nothing else to be known by. With a key the
+ * window does not apply: a retry is known by its key however late it comes.
+ */
 export const SHOP_DUPLICATE_WINDOW_SECONDS = 10
 
 export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
@@ -60,9 +66,20 @@ export interface CreateRequest {
   lines: readonly (WantedLine & { shop_price: string })[]
   /** what the confirmation screen showed as the total, when it sends it */
   shownPayable?: string
+  /** the submission's idempotency key, sent with every try of it */
+  key?: string
 }
 
-export type CreateResult = { order: ShopOrderRow; duplicate: boolean }
+export interface CreateAnswer {
+  order_sn: string
+  pay_status: 0 | 1
+}
+
+/**
+ * The answer's data; `duplicate` when the keyless duplicate window found the order. A keyed retry
+ * gets the data of its first try's answer, as that try got it.
+ */
+export type CreateResult = { answer: CreateAnswer; duplicate: boolean }
 
 /** The customer's own service order that goods may be bound to, or the refusal. */
 function checkServiceOrder(db: Db, userId: number, sn: string): string {
@@ -84,14 +101,23 @@ function checkServiceOrder(db: Db, userId: number, sn: string): string {
  */
 export function createShopOrder(db: Db, user: User, req: CreateRequest, nowMs: number): CreateResult {
   const t = toSeconds(nowMs)
-  const digest = createHash('sha256')
-    .update(JSON.stringify([req.serviceOrderSn, req.isIntegral, req.lines.map((l) => [l.goods_id, l.sku_id, l.number])]))
-    .digest('hex')
+  const digest = contentDigest([
+    req.serviceOrderSn,
+    req.isIntegral,
+    req.lines.map((l) => [l.goods_id, l.sku_id, l.number]),
+  ])
   const q = shopOrderQueries(db)
   const s = shopQueries(db)
   return db.tx(() => {
-    const dup = q.recentDuplicate(user.id, digest, t - SHOP_DUPLICATE_WINDOW_SECONDS)
-    if (dup) return { order: dup, duplicate: true }
+    if (req.key) {
+      // before the checks below: a late retry gets its order even when prices or stock moved since
+      const kept = lookUpKey<CreateAnswer>(db, 'shop_order_keys', user.id, req.key, digest)
+      if (kept && 'replay' in kept) return { answer: kept.replay, duplicate: false }
+      if (kept) throw new Refusal(KEY_REUSED.shop_order_keys)
+    } else {
+      const dup = q.recentDuplicate(user.id, digest, t - SHOP_DUPLICATE_WINDOW_SECONDS)
+      if (dup) return { answer: { order_sn: dup.order_sn, pay_status: dup.status === 0 ? 0 : 1 }, duplicate: true }
+    }
     const bad = checkServiceOrder(db, user.id, req.serviceOrderSn)
     if (bad) throw new Refusal(bad)
     for (const l of req.lines) {
@@ -152,7 +178,10 @@ export function createShopOrder(db: Db, user: User, req: CreateRequest, nowMs: n
       user.id,
       lines.map((l) => l.cart_id).filter((c) => c > 0),
     )
-    return { order: q.bySn(orderSn)!, duplicate: false }
+    const answer: CreateAnswer = { order_sn: orderSn, pay_status: paidByPoints ? 1 : 0 }
+    // the key's primary key makes a second order under one key fail with its whole transaction
+    if (req.key) keepKey(db, 'shop_order_keys', { userId: user.id, key: req.key, digest, orderId: id, answer, at: t })
+    return { answer, duplicate: false }
   })
 }
 
