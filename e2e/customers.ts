@@ -6,6 +6,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
+import { mintLoginCode, mintPhoneProof, newIdentity } from '../app/src/platform/device/wechat-proof'
 import { demoUserRecord } from './session'
 
 export const api = buildCatalog(DEFAULT_SETTINGS)
@@ -40,6 +41,25 @@ export async function freshCustomer(request: APIRequestContext, prefix: string, 
   if (reg.code !== 1) throw new Error(`registration of ${mobile}: ${reg.msg}`)
   const record = (await demoUserRecord(request, mobile, password)) as FreshCustomer['record']
   return { mobile, password, codeSentAt, record }
+}
+
+/**
+ * A customer of a journey's own who came in through the sandbox WeChat with its phone: no SMS code
+ * has been sent to that phone yet, so the journey's first code goes out at once instead of after
+ * the sandbox's minute between two codes. It has no login password.
+ */
+export async function wechatCustomer(request: APIRequestContext, prefix: string): Promise<FreshCustomer> {
+  const mobile = `1${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const id = newIdentity(`顾客${mobile.slice(-4)}`, mobile)
+  const res = await post(request, api.post62ec74196cd39, {
+    code: mintLoginCode(id),
+    encryptedData: mintPhoneProof(id),
+    iv: 'sandbox',
+    wxinfo: '{}',
+  })
+  const record = (res.data as { userinfo?: FreshCustomer['record'] } | null)?.userinfo
+  if (res.code !== 1 || !record?.user_token) throw new Error(`WeChat registration of ${mobile}: ${res.msg}`)
+  return { mobile, password: '', codeSentAt: 0, record }
 }
 
 /** Opens the app at `hash` logged in as `c` (the launch advert already seen). */

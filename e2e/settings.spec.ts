@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, type FreshCustomer, freshCustomer, openAs, PNG, post, routeOf, untilNextCode } from './customers'
+import { api, type FreshCustomer, freshCustomer, openAs, PNG, post, routeOf, untilNextCode, wechatCustomer } from './customers'
 import { expect, test } from './fixtures'
 import { demoUserRecord, loginAsDemo } from './session'
 
@@ -135,8 +135,7 @@ test('the login password changed through the SMS check: the old session and pass
 })
 
 test('a payment password set through the SMS check in two steps is the one the cashier takes', async ({ page }) => {
-  test.setTimeout(150_000)
-  const c = await freshCustomer(page.request, '55')
+  const c = await wechatCustomer(page.request, '55')
   await openAs(page, c, SETTINGS)
   await expect(page.locator('.settings')).toHaveAttribute('data-pay-password', '0')
   // without a passed check the payment-password screen sends the customer to the phone check first

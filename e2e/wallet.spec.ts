@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
-import { expect, test } from './fixtures'
+import { wechatCustomer } from './customers'
 import { demoUserRecord } from './session'
+import { expect, test } from './fixtures'
 
 const api = buildCatalog(DEFAULT_SETTINGS)
 // the payment-password change lives beside the catalog
@@ -17,25 +18,15 @@ async function post(request: APIRequestContext, path: string, data: Record<strin
 }
 
 /**
- * A customer of this journey's own, registered through the sandbox SMS flow, with a payment
- * password: the wallet's money then belongs to nobody else's journey.
+ * A customer of this journey's own, come in through the sandbox WeChat, with a payment password set
+ * through the SMS check: the wallet's money then belongs to nobody else's journey.
  */
 async function freshCustomer(request: APIRequestContext) {
-  const mobile = `199${String(Date.now()).slice(-8)}`
-  const password = 'wallet12345'
-  const sent = await post(request, api.GetVerifyCode, { mobile, type: '1', is_test: 1 })
-  expect(sent.code, sent.msg).toBe(1)
-  const reg = await post(request, api.postRegisterByMobile, { mobile, code: sent.data.code, password, type: 1 })
-  expect(reg.code, reg.msg).toBe(1)
-  const user = await demoUserRecord(request, mobile, password)
-  // the sandbox SMS keeps its resend pause per phone, so the second code waits for it
-  let check = await post(request, api.GetVerifyCode, { mobile, type: '4', is_test: 1 })
-  for (let i = 0; i < 35 && check.code !== 1; i++) {
-    await new Promise((r) => setTimeout(r, 2_000))
-    check = await post(request, api.GetVerifyCode, { mobile, type: '4', is_test: 1 })
-  }
+  const c = await wechatCustomer(request, '99')
+  const user = c.record
+  const check = await post(request, api.GetVerifyCode, { mobile: c.mobile, type: '4', is_test: 1 })
   expect(check.code, check.msg).toBe(1)
-  const ticket = await post(request, api.postUserCheckVerifyCode, { mobile, code: check.data.code, type: '4' }, user.user_token)
+  const ticket = await post(request, api.postUserCheckVerifyCode, { mobile: c.mobile, code: check.data.code, type: '4' }, user.user_token)
   expect(ticket.code, ticket.msg).toBe(1)
   const set = await post(request, extra.postUserUpdatePayPassword, { ticket: ticket.data.ticket, pay_password: PAY_PASSWORD }, user.user_token)
   expect(set.code, set.msg).toBe(1)
