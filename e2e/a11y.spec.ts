@@ -1,9 +1,10 @@
 /**
  * The tab bar and the confirm dialog with a keyboard alone: Tab moves between the tabs and Enter or
  * Space switches; a dialog takes the focus, keeps it while open, answers Enter and Escape wherever
- * the focus is inside it, and hands the focus back when it closes.
+ * the focus is inside it, and hands the focus back when it closes. Rows, tiles and choices that
+ * were a tap on a block are reached by Tab and performed by Enter.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { api, post } from './customers'
 import { expect, test } from './fixtures'
 import { loginAsDemo } from './session'
@@ -114,3 +115,63 @@ test('the confirm dialog: Escape answers "cancel" from wherever the focus is ins
   // the cashier's cancel answer is "确认离开": Escape leaves it, as the back key would
   await expect.poll(() => routeOf(page.url())).toBe(HOME)
 })
+
+const SETTINGS = '/pages/index/setting/setting/index'
+const AGREEMENT = '/pages/user/login/user-agreement/index'
+const ADDRESS_ADD = '/pages/user/address/address-add/index'
+const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+
+/**
+ * Controls that were a tap on a block: with the focus on the control before, Tab reaches the one
+ * named, and Enter performs it as a tap would.
+ */
+const KEYBOARD_CASES: {
+  screen: string
+  route: string
+  from: (page: Page) => Locator
+  to: (page: Page) => Locator
+  performed: (page: Page) => Promise<void>
+}[] = [
+  {
+    screen: 'a settings row',
+    route: SETTINGS,
+    from: (page) => page.getByRole('button', { name: '关于我们' }),
+    to: (page) => page.getByRole('button', { name: '用户注册协议' }),
+    performed: (page) => expect.poll(() => routeOf(page.url())).toBe(AGREEMENT),
+  },
+  {
+    screen: 'an offer tile of the home tab',
+    route: HOME,
+    from: (page) => page.getByTestId('offer-tile').nth(0).getByRole('button'),
+    to: (page) => page.getByTestId('offer-tile').nth(1).getByRole('button'),
+    performed: (page) => expect.poll(() => routeOf(page.url())).toBe(DETAIL),
+  },
+  {
+    screen: 'the 女士 choice of the address form',
+    route: ADDRESS_ADD,
+    from: (page) => page.getByRole('button', { name: '先生' }),
+    to: (page) => page.getByRole('button', { name: '女士' }),
+    performed: (page) => expect(page.getByRole('button', { name: '女士' })).toHaveAttribute('aria-pressed', 'true'),
+  },
+  {
+    screen: 'the region row of the address form',
+    route: ADDRESS_ADD,
+    from: (page) => page.locator('input[name="phone"]'),
+    to: (page) => page.getByTestId('region'),
+    performed: (page) => expect(page.locator('.van-picker')).toBeVisible(),
+  },
+]
+
+for (const c of KEYBOARD_CASES) {
+  test(`by keyboard: Tab reaches ${c.screen} and Enter performs it`, async ({ page }) => {
+    await loginAsDemo(page, c.route)
+    await expect.poll(() => routeOf(page.url())).toBe(c.route)
+    const to = c.to(page)
+    await expect(to).toBeVisible()
+    await c.from(page).focus()
+    await page.keyboard.press('Tab')
+    await expect(to).toBeFocused()
+    await page.keyboard.press('Enter')
+    await c.performed(page)
+  })
+}

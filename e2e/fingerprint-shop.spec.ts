@@ -122,7 +122,7 @@ test('a refused fingerprint shows the reason and offers the payment password', a
   await page.getByText('使用指纹支付').click()
   await page.getByTestId('fingerprint-confirm').click()
   await expect(page.getByText('指纹验证未通过，请使用支付密码')).toBeVisible()
-  await page.getByRole('button', { name: '使用支付密码' }).click()
+  await page.getByRole('dialog', { name: '指纹验证未通过，请使用支付密码' }).getByRole('button', { name: '使用支付密码' }).click()
   for (const d of '135790') await page.locator('.vm-paykb__key', { hasText: new RegExp(`^${d}$`) }).click()
   await expect.poll(() => hashOf(page.url())).toContain('/pages/order/order-process/pay-success-shop/index')
 })

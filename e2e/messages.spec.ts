@@ -44,7 +44,7 @@ test('the customer-service chat sends a text with an emoji and shows the sandbox
   await expect(page.locator('.bubble--agent').first()).toContainText('沙箱客服')
   const input = page.locator('.chat__input')
   await input.fill('热水器不出热水')
-  await page.locator('.chat__icon[aria-label="emoji"]').click()
+  await page.getByRole('button', { name: '表情', exact: true }).click()
   await page.locator('.chat__emoji-item[title="微笑"]').click()
   await page.locator('.chat__send').click()
   const mine = page.locator('.bubble--mine').last()
@@ -67,7 +67,7 @@ async function ownChat(page: Page, prefix: string, query = '') {
 
 test('a picture from the album goes to the agent, who answers it', async ({ page }) => {
   await ownChat(page, '57')
-  await page.locator('.chat__icon[aria-label="more"]').click()
+  await page.getByRole('button', { name: '更多', exact: true }).click()
   // the album is the browser's file picker, answered here with a picture
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.chat__file', { hasText: '图片' }).click()
