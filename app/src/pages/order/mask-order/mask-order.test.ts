@@ -146,3 +146,56 @@ describe('booking form', () => {
     expect(booking()[0].driver_id).toBe('')
   })
 })
+
+describe('booking key', () => {
+  const keys = () => booking().map((b) => b.idempotency_key)
+  const REFUSED = { statusCode: 200, data: { code: 0, msg: '该师傅暂不可选', data: null } }
+  const GATEWAY = { statusCode: 504, data: { code: -504, msg: '网关超时', data: undefined } }
+  async function tap(w: ReturnType<typeof mount>) {
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+  }
+
+  it('sends one key with every try of a booking, and a new one from a form opened anew', async () => {
+    const answers = [() => Promise.reject(new TypeError('Failed to fetch')), async () => GATEWAY]
+    submitAnswer = () => answers.shift()?.() ?? Promise.resolve({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } } })
+    const w = await open()
+    chooseSlot(w)
+    for (let i = 0; i < 3; i++) await tap(w)
+    expect(keys()).toHaveLength(3)
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(new Set(keys()).size).toBe(1)
+    expect(nav).toEqual(['redirect:/pages/order/order-process/pay-order/index?order_sn=SN1'])
+
+    const again = await open()
+    chooseSlot(again)
+    await tap(again)
+    expect(keys()[3]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys()[3]).not.toBe(keys()[0])
+  })
+
+  it('makes a new key when the content changes after a refusal, not after a lost answer', async () => {
+    submitAnswer = async () => REFUSED
+    const w = await open()
+    chooseSlot(w)
+    await tap(w)
+    await tap(w)
+    await w.find('textarea').setValue('换一位师傅')
+    await tap(w)
+    submitAnswer = () => Promise.reject(new TypeError('Failed to fetch'))
+    await tap(w)
+    await w.find('textarea').setValue('再改一次')
+    await tap(w)
+    const [a, b, c, d, e] = keys()
+    expect(b).toBe(a)
+    expect(c).not.toBe(a)
+    expect([d, e]).toEqual([c, c])
+    // the key travels beside the booking's own fields, which stay as they were
+    expect(Object.keys(booking()[0]).sort()).toEqual(
+      [
+        'address_id', 'service_time', 'is_integral', 'is_urgent', 'is_tool', 'is_accessory', 'remark', 'before_video',
+        'before_video_cover', 'before_image', 'service_id', 'driver_id', 'is_free', 'order_money', 'idempotency_key',
+      ].sort(),
+    )
+  })
+})

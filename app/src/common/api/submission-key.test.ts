@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { randomKey, submissionKey } from './submission-key'
+
+const ANSWER = {
+  ok: { statusCode: 200, data: { code: 1, msg: '' } },
+  refused: { statusCode: 200, data: { code: 0, msg: '请选择地址' } },
+  gateway: { statusCode: 502, data: { code: -502, msg: '网关错误' } },
+} as const
+type Step = { content: string; answer: keyof typeof ANSWER | 'none' }
+
+describe('submission key', () => {
+  it('is 128 random bits in hex, a new one each time', () => {
+    const a = randomKey()
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(randomKey()).not.toBe(a)
+  })
+
+  it.each<[string, Step[], string]>([
+    ['a retry after no answer', [{ content: 'A', answer: 'none' }, { content: 'A', answer: 'ok' }], '11'],
+    ['a retry after a gateway error', [{ content: 'A', answer: 'gateway' }, { content: 'A', answer: 'ok' }], '11'],
+    ['a retry of refused content', [{ content: 'A', answer: 'refused' }, { content: 'A', answer: 'refused' }], '11'],
+    ['changed content after a refusal', [{ content: 'A', answer: 'refused' }, { content: 'B', answer: 'ok' }], '12'],
+    ['changed content after a success', [{ content: 'A', answer: 'ok' }, { content: 'B', answer: 'ok' }], '12'],
+    // the first try may have made an order: the back end decides, by the key
+    ['changed content after no answer', [{ content: 'A', answer: 'none' }, { content: 'B', answer: 'ok' }], '11'],
+    [
+      'changed content after no answer, then after a refusal',
+      [
+        { content: 'A', answer: 'none' },
+        { content: 'B', answer: 'refused' },
+        { content: 'C', answer: 'none' },
+        { content: 'C', answer: 'ok' },
+      ],
+      '1122',
+    ],
+  ])('%s: keys %s', (_what, steps, keys) => {
+    let made = 0
+    const key = submissionKey(() => String(++made))
+    const sent = steps.map((s) => {
+      const k = key.forTry({ remark: s.content })
+      if (s.answer !== 'none') key.answered(ANSWER[s.answer])
+      return k
+    })
+    expect(sent.join('')).toBe(keys)
+  })
+})

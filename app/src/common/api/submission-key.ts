@@ -1,0 +1,49 @@
+/**
+ * The idempotency key of a submission that creates something (a booking, a goods order). The form
+ * makes one when it is opened and sends it, as the extra field `idempotency_key`, with every try of
+ * that submission, so the back end can tell a retry (the answer was lost, the network was down)
+ * from a new order however late the retry comes. The key changes only when the content changes
+ * after the back end has judged a try, success or refusal: that is a new submission. After a try
+ * that got no judgement (no answer, a gateway's 5xx) the key stays even if the content changes,
+ * because the first try may have made an order; the back end then answers that order, or refuses
+ * a reused key with other content.
+ *
+ * It travels in the body, not in a header: a back end on another origin that does not allow an
+ * unknown header would fail the browser's preflight, while an unknown field is simply ignored.
+ */
+import type { ApiResponse } from './envelope'
+
+/** 128 random bits in hex. getRandomValues, unlike randomUUID, works on plain http too. */
+export function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Whether the back end judged the try: any answer but a server or gateway error. */
+export function judged(res: ApiResponse): boolean {
+  return !(res.statusCode >= 500)
+}
+
+export interface SubmissionKey {
+  /** The key to send with a try of `content` (the fields without the key). */
+  forTry(content: unknown): string
+  /** Takes the answer of the last try. */
+  answered(res: ApiResponse): void
+}
+
+export function submissionKey(make: () => string = randomKey): SubmissionKey {
+  let key = make()
+  let tried: string | undefined
+  let judgedContent: string | undefined
+  return {
+    forTry(content) {
+      tried = JSON.stringify(content)
+      if (judgedContent !== undefined && judgedContent !== tried) key = make()
+      judgedContent = undefined
+      return key
+    },
+    answered(res) {
+      if (judged(res)) judgedContent = tried
+    },
+  }
+}

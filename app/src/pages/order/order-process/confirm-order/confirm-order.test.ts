@@ -1,0 +1,91 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const LINE = { cart_id: 0, goods_id: 7, sku_id: 0, thumb: '/g.jpg', name: '滤网', key_name: '', shop_price: '10.00', number: 1 }
+const QUOTE = {
+  goods: [LINE],
+  order_info: { order_money: '10.00', payable_money: '10.00', deduct_score: 0, deduct_money: '0.00', goods_num: 1 },
+  number: 1,
+  user_info: { user_level: 0 },
+}
+const creations: Record<string, unknown>[] = []
+let createAnswer: () => Promise<unknown>
+vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
+vi.mock('@/common/api/client', () => ({
+  api: {
+    post: (url: string, body: Record<string, unknown>) => {
+      if (url === 'postBuyNowOrderInfo') return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: QUOTE } })
+      creations.push(body)
+      return createAnswer()
+    },
+  },
+}))
+vi.mock('@/common/message', () => ({ message: { info: () => undefined } }))
+const nav: unknown[] = []
+vi.mock('@/common/router', () => ({
+  urouter: { redirectTo: async (t: unknown) => void nav.push(t), navigateBack: () => void nav.push('back') },
+}))
+let load: (q: Record<string, string>) => void = () => undefined
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => {
+    load = fn
+  },
+  onPullDownRefresh: () => undefined,
+  stopPullDownRefresh: () => undefined,
+}))
+vi.mock('@/platform/events', () => ({ emit: () => undefined }))
+
+const { default: Page } = await import('./index.vue')
+
+const keys = () => creations.map((b) => b.idempotency_key)
+const CREATED = { statusCode: 200, data: { code: 1, msg: '订单提交成功', data: { order_sn: 'G1', pay_status: 0 } } }
+const REFUSED = { statusCode: 200, data: { code: 0, msg: '服务订单不存在，请核对订单编号', data: null } }
+
+async function open() {
+  const w = mount(Page)
+  load({ goods_id: '7', number: '1' })
+  await flushPromises()
+  return w
+}
+async function submit(w: ReturnType<typeof mount>, sn: string) {
+  await w.find('[data-testid="service-order-sn"]').setValue(sn)
+  await w.find('.co__submit').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  creations.length = 0
+  nav.length = 0
+})
+
+describe('goods order key', () => {
+  it('sends one key with every try of an order, and a new one from a screen opened anew', async () => {
+    const answers = [() => Promise.reject(new TypeError('Failed to fetch')), async () => CREATED]
+    createAnswer = () => answers.shift()!()
+    const w = await open()
+    await submit(w, 'S1')
+    await submit(w, 'S1')
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(nav).toEqual([{ url: '/pages/order/order-process/pay-order-shop/index', params: { order_sn: 'G1' } }])
+    // the fields the screen sends stay as they were beside the key
+    expect(creations[0]).toMatchObject({ order_type: 3, is_integral: 0, service_order_sn: 'S1', payable_money: '10.00' })
+    expect(JSON.parse(String(creations[0].order_info))).toEqual({ goods: [LINE] })
+
+    createAnswer = async () => CREATED
+    await submit(await open(), 'S1')
+    expect(keys()[2]).not.toBe(keys()[0])
+  })
+
+  it('makes a new key when the order number is corrected after a refusal, not after a lost answer', async () => {
+    createAnswer = async () => REFUSED
+    const w = await open()
+    await submit(w, 'S1')
+    createAnswer = () => Promise.reject(new TypeError('Failed to fetch'))
+    await submit(w, 'S2')
+    await submit(w, 'S3')
+    const [a, b, c] = keys()
+    expect(b).not.toBe(a)
+    expect(c).toBe(b)
+  })
+})
