@@ -3,7 +3,14 @@ import { buildExtraUrls } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
-import { createSession, endSession, endUserSessions, tokenHash, userFromToken } from './session.ts'
+import {
+  createSession,
+  endSession,
+  endUserSessions,
+  TOUCH_EVERY_SECONDS,
+  tokenHash,
+  userFromToken,
+} from './session.ts'
 
 const cartLines = `/api${buildExtraUrls(DEFAULT_SETTINGS).getCartLines}`
 
@@ -57,6 +64,45 @@ describe('sessions', () => {
     expect(userFromToken(t.app.db, b)?.id).toBe(uid)
     expect(endUserSessions(t.app.db, uid)).toBeGreaterThanOrEqual(1)
     expect(userFromToken(t.app.db, b)).toBeNull()
+  })
+
+  it('writes last_seen_at at most once a minute', () => {
+    const start = 1_800_000_000_000
+    const token = createSession(t.app.db, uid, start)
+    const seen = () => t.app.db.sessions.byHash(tokenHash(token))?.last_seen_at
+    const steps: [number, number][] = [
+      // [seconds after the start, last_seen_at after a request then, as seconds after the start]
+      [1, 0],
+      [TOUCH_EVERY_SECONDS - 1, 0],
+      [TOUCH_EVERY_SECONDS, TOUCH_EVERY_SECONDS],
+      [TOUCH_EVERY_SECONDS + 30, TOUCH_EVERY_SECONDS],
+      [3 * TOUCH_EVERY_SECONDS, 3 * TOUCH_EVERY_SECONDS],
+    ]
+    for (const [after, expected] of steps) {
+      expect(userFromToken(t.app.db, token, start + after * 1000)?.id).toBe(uid)
+      expect(seen()).toBe(start / 1000 + expected)
+    }
+  })
+
+  it.each([
+    ['logged out', '13900000011', (token: string) => endSession(t.app.db, token)],
+    [
+      'ended with all of its user',
+      '13900000012',
+      (_: string, userId: number) => endUserSessions(t.app.db, userId),
+    ],
+    [
+      'of a cancelled account',
+      '13900000013',
+      (_: string, userId: number) => t.app.db.users.setStatus(userId, 0, Date.now()),
+    ],
+  ])('refuses a session %s between two touches', (_, mobile, end) => {
+    const other = t.app.db.users.insert({ mobile, password_hash: null }, Date.now())
+    const now = Date.now()
+    const token = createSession(t.app.db, other.id, now)
+    expect(userFromToken(t.app.db, token, now + 1000)?.id).toBe(other.id)
+    end(token, other.id)
+    expect(userFromToken(t.app.db, token, now + 2000)).toBeNull()
   })
 
   it('holds no session for a cancelled account', () => {

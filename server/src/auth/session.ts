@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, User } from '../db/index.ts'
+import { toSeconds } from '../util/time.ts'
 
 const TOKEN_RE = /^[0-9a-f]{64}$/
 
@@ -16,17 +17,24 @@ export function createSession(db: Db, userId: number, nowMs = Date.now()): strin
 }
 
 /**
+ * How stale a session's last_seen_at may get before a request writes it again. Every request still
+ * reads the session and its user, so a logout or a cancelled account ends access at once; only the
+ * write (a transaction of its own on every call) is spared.
+ */
+export const TOUCH_EVERY_SECONDS = 60
+
+/**
  * The active user a token belongs to, or null for an empty, malformed, unknown or ended token and
- * for a cancelled account. Marks the session as seen.
+ * for a cancelled account. Marks the session as seen, at most once a minute.
  */
 export function userFromToken(db: Db, token: string | null | undefined, nowMs = Date.now()): User | null {
   if (!token || !TOKEN_RE.test(token)) return null
   const hash = tokenHash(token)
-  const s = db.sessions.byHash(hash)
+  const s = db.sessions.seenOf(hash)
   if (!s) return null
   const user = db.users.byId(s.user_id)
   if (user?.status !== 1) return null
-  db.sessions.touch(hash, nowMs)
+  if (toSeconds(nowMs) - s.last_seen_at >= TOUCH_EVERY_SECONDS) db.sessions.touch(hash, nowMs)
   return user
 }
 

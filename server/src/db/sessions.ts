@@ -24,6 +24,10 @@ export function sessionQueries(sql: Sql) {
     byHash(tokenHash: string): SessionRow | undefined {
       return sql.one<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', tokenHash)
     },
+    /** What every authenticated request reads: whose session it is and when it was last seen. */
+    seenOf(tokenHash: string): Pick<SessionRow, 'user_id' | 'last_seen_at'> | undefined {
+      return sql.one('SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?', tokenHash)
+    },
     touch(tokenHash: string, nowMs: number): void {
       sql.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', toSeconds(nowMs), tokenHash)
     },
