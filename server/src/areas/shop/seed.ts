@@ -1,3 +1,4 @@
+import { yuan } from '../../util/money.ts'
 import type { AreaSeedContext } from '../define.ts'
 import { CATEGORY_PICTURES, MORE_GOODS, SHOP_CATEGORIES, SHOP_FREIGHT_EXPLAIN, type SeedGoods } from './seed-data.ts'
 
@@ -22,6 +23,12 @@ function combinations<T>(groups: T[][]): T[][] {
 }
 
 type SeedDb = AreaSeedContext['db']
+
+/** "YYYY-MM-DD 10:00" in Beijing time, `days` before `nowMs`: the slot format bookings keep. */
+export function visitTimeBefore(nowMs: number, days: number): string {
+  const d = new Date(nowMs - days * 86_400_000 + 8 * 3_600_000)
+  return `${d.toISOString().slice(0, 10)} 10:00`
+}
 
 /** One goods with its variant groups and every combination of their values as a sku. */
 function insertGoods(db: SeedDb, cid: number, category: string, g: SeedGoods, sort: number, t: number): void {
@@ -90,12 +97,23 @@ export function seedShop({ db, demoUser, now }: AreaSeedContext): void {
       demoUser.id,
     )
     if (!hasOrder) {
+      // a repair that really happened: the offer's picture and price as booked, a visit time the
+      // day before and the master who came, as the order screens show a finished order
+      const offer = db.sql.one<{ id: number; name: string; cover_img: string; shop_price: number; cate_name: string }>(
+        `SELECT g.id, g.name, g.cover_img, g.shop_price, COALESCE(c.name, '') AS cate_name
+           FROM service_goods g LEFT JOIN service_categories c ON c.id = g.cid
+          WHERE g.name = '水龙头维修' ORDER BY g.id LIMIT 1`,
+      )
+      const master = db.sql.one<{ id: number }>('SELECT id FROM masters ORDER BY id LIMIT 1')
       db.sql.run(
-        `INSERT INTO service_orders (order_sn, user_id, service_id, service_name, service_cate_name, is_free, order_money,
-           payable_money, addr_name, addr_mobile, province, city, district, address, order_status, created_at, updated_at)
-         VALUES (?, ?, 1, '水龙头维修', '水电维修', 1, 0, 0, '张先生', '13800138000', '上海市', '上海市', '浦东新区',
-           '世纪大道100号', 6, ?, ?)`,
-        DEMO_SERVICE_ORDER_SN, demoUser.id, t - 86400, t - 86400,
+        `INSERT INTO service_orders (order_sn, user_id, service_id, service_name, service_cate_name, cover_img, shop_price,
+           is_free, order_money, payable_money, service_time, addr_name, addr_mobile, province, city, district, address,
+           driver_id, order_status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 0, 0, ?, '张先生', '13800138000', '上海市', '上海市', '浦东新区',
+           '世纪大道100号', ?, 6, ?, ?)`,
+        DEMO_SERVICE_ORDER_SN, demoUser.id, offer?.id ?? 1, offer?.name ?? '水龙头维修', offer?.cate_name ?? '水电维修',
+        offer?.cover_img ?? '', offer ? yuan(offer.shop_price) : '', visitTimeBefore(now(), 1),
+        master?.id ?? 0, t - 86400, t - 86400,
       )
     }
   })
