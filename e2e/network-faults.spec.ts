@@ -2,13 +2,15 @@
  * Network faults mid-journey, on a sandbox of this file's own (it is stopped and started again
  * here, on the same port and data folder): the browser going offline shows the network banner and
  * recovers; the sandbox gone shows nothing broken; and a booking retried after the outage is one
- * order, whether the first try never arrived or arrived and lost its answer.
+ * order, whether the first try never arrived or arrived and lost its answer, and however long the
+ * outage lasted: the retry carries the first try's idempotency key.
  *
  * This file keeps its own console watch instead of the fixtures' one: a browser that cannot reach
  * the server logs every failed load as a console error, which is the point here. Any page error
  * fails, and so does any other console error.
  */
 import { test as base, expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { OwnSandbox } from './own-sandbox'
 import { loginAsDemo } from './session'
 
@@ -177,35 +179,58 @@ test('a booking tapped while the sandbox is down, tapped again once it is back, 
   w.clean()
 })
 
-test('a booking whose answer was lost with the sandbox, retried once it is back, is one order', async ({
-  page,
-  faultSandbox,
-}) => {
-  const w = watch(page)
-  const user = await loginAsDemo(page, BOOK)
-  const remark = `lost-answer-${Date.now()}`
-  await fillBooking(page, remark)
+/** Moves the booking carrying `remark` `seconds` into the past, as if the retry came that much later. */
+function ageBooking(dbFile: string, remark: string, seconds: number): void {
+  const db = new Database(dbFile)
+  try {
+    const moved = db
+      .prepare('UPDATE service_orders SET created_at = created_at - ?, updated_at = updated_at - ? WHERE remark = ?')
+      .run(seconds, seconds, remark)
+    expect(moved.changes).toBe(1)
+    db.prepare(
+      'UPDATE service_order_keys SET created_at = created_at - ? WHERE order_id IN (SELECT id FROM service_orders WHERE remark = ?)',
+    ).run(seconds, remark)
+  } finally {
+    db.close()
+  }
+}
 
-  let attempts = 0
-  await page.route(`**${BOOKING_PATH}`, async (route) => {
-    attempts++
-    if (attempts > 1) return route.continue()
-    // the booking reaches the sandbox and is stored; then the sandbox dies before the app hears back
-    await route.fetch()
-    await faultSandbox.down('SIGKILL')
-    await route.abort('connectionreset')
+// the sandbox's keyless duplicate window is 10 seconds: a restart takes a few, ten minutes is far past it
+for (const [outage, seconds] of [
+  ['a restart', 0],
+  ['ten minutes', 600],
+] as const) {
+  test(`a booking whose answer was lost with the sandbox, retried after ${outage}, is one order`, async ({
+    page,
+    faultSandbox,
+  }) => {
+    const w = watch(page)
+    const user = await loginAsDemo(page, BOOK)
+    const remark = `lost-answer-${seconds}-${Date.now()}`
+    await fillBooking(page, remark)
+
+    const keys: unknown[] = []
+    await page.route(`**${BOOKING_PATH}`, async (route) => {
+      keys.push(route.request().postDataJSON().idempotency_key)
+      if (keys.length > 1) return route.continue()
+      // the booking reaches the sandbox and is stored; then the sandbox dies before the app hears back
+      await route.fetch()
+      await faultSandbox.down('SIGKILL')
+      await route.abort('connectionreset')
+    })
+    await page.getByTestId('book-submit').click()
+    await expect.poll(() => keys.length).toBe(1)
+    await expect(page.getByTestId('book-submit')).toBeEnabled()
+    expect(routeOf(page.url())).toBe(BOOK_ROUTE)
+
+    if (seconds > 0) ageBooking(faultSandbox.dbFile, remark, seconds)
+    await faultSandbox.up()
+    await page.getByTestId('book-submit').click()
+    await expect.poll(() => routeOf(page.url())).toBe(LIST)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(await bookingsWithRemark(page, user.user_token, remark)).toHaveLength(1)
+    w.clean()
   })
-  await page.getByTestId('book-submit').click()
-  await expect.poll(() => attempts).toBe(1)
-  await expect(page.getByTestId('book-submit')).toBeEnabled()
-  expect(routeOf(page.url())).toBe(BOOK_ROUTE)
-
-  // the sandbox answers the same booking again within its duplicate window with the first order:
-  // the retry comes well inside it, a restart taking a few seconds
-  await faultSandbox.up()
-  await page.getByTestId('book-submit').click()
-  await expect.poll(() => routeOf(page.url())).toBe(LIST)
-  expect(attempts).toBe(2)
-  expect(await bookingsWithRemark(page, user.user_token, remark)).toHaveLength(1)
-  w.clean()
-})
+}
