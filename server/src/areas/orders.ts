@@ -232,14 +232,10 @@ export const orders = defineArea(
       auth: 'customer',
       run: ({ fields, user, db, now, origin }) => {
         expireOverdue(db, now())
-        const rows = orderQueries(db).page(
-          user.id,
-          fields.is_free ?? 0,
-          fields.order_status ?? 0,
-          fields.page,
-          fields.size,
-        )
-        return ok({ data: rows.map((o) => serviceOrderRecord(db, o, origin)) })
+        const q = orderQueries(db)
+        const rows = q.page(user.id, fields.is_free ?? 0, fields.order_status ?? 0, fields.page, fields.size)
+        const masters = q.masters(rows.map((o) => o.driver_id))
+        return ok({ data: rows.map((o) => serviceOrderRecord(db, o, origin, masters)) })
       },
     },
 

@@ -38,6 +38,9 @@ export interface Db {
 export function openDb(file: string): Db {
   const raw = new Database(file)
   raw.pragma('journal_mode = WAL')
+  // In WAL mode NORMAL syncs at checkpoints only: a commit survives the process being killed, and
+  // only an operating-system crash can lose the last ones. Said here rather than left to the build.
+  raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   const applied = migrate(raw)

@@ -101,6 +101,73 @@ export const STAGE_STATUSES: Readonly<Record<number, readonly number[] | null>> 
   4: [6],
 }
 
+/**
+ * The columns an order's record (the list's rows, the detail) is built from. The order list reads
+ * only these: a row of every column costs a value per column to hand over, and the list is the
+ * busiest read of the back end.
+ */
+export const RECORD_COLUMNS = [
+  'order_sn',
+  'order_status',
+  'is_free',
+  'is_tool',
+  'is_accessory',
+  'is_evaluate',
+  'created_at',
+  'service_time',
+  'pay_end_time',
+  'pay_type',
+  'pay_time',
+  'order_money',
+  'payable_money',
+  'service_money',
+  'reduce_money',
+  'integral_reduce',
+  'remark',
+  'before_video',
+  'before_image',
+  'finish_remark',
+  'finish_image',
+  'refund_money',
+  'compensate_money',
+  'cancel_reason',
+  'driver_id',
+  'drive_latitude',
+  'drive_longitude',
+  'cover_img',
+  'service_name',
+  'service_cate_name',
+  'shop_price',
+  'province',
+  'city',
+  'district',
+  'address',
+  'addr_label_name',
+  'addr_name',
+  'addr_sex',
+  'addr_mobile',
+  'latitude',
+  'longitude',
+  'service_pay_sn',
+  'refund_time',
+] as const satisfies readonly (keyof ServiceOrderRow)[]
+
+export type ServiceOrderRecordRow = Pick<ServiceOrderRow, (typeof RECORD_COLUMNS)[number]>
+
+/**
+ * The order list's statement for each stage tab, written out once. Served by the index
+ * service_orders_user (user_id, is_free, created_at): the rowid ends every index entry, so the
+ * walk backwards gives `created_at DESC, id DESC` without a sort.
+ */
+const PAGE_SQL: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.entries(STAGE_STATUSES).map(([stage, statuses]) => [
+    stage,
+    `SELECT ${RECORD_COLUMNS.join(', ')} FROM service_orders
+     WHERE user_id = ? AND is_free = ? AND deleted = 0${statuses ? ` AND order_status IN (${statuses.join(', ')})` : ''}
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ]),
+)
+
 /** Columns a status change may set; names come from this list only, never from a request. */
 type Patchable = Exclude<keyof ServiceOrderRow, 'id' | 'order_sn' | 'user_id' | 'created_at'>
 
@@ -123,15 +190,12 @@ export const orderQueries = defineQueries((sql) => ({
       paySn,
     )
   },
-  page(userId: number, isFree: number, stage: number, page: number, size: number): ServiceOrderRow[] {
-    const statuses = STAGE_STATUSES[stage] ?? null
-    const where = statuses ? ` AND order_status IN (${statuses.map(() => '?').join(', ')})` : ''
-    return sql.all<ServiceOrderRow>(
-      `SELECT * FROM service_orders WHERE user_id = ? AND is_free = ? AND deleted = 0${where}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  /** A page of the customer's orders in one stage tab (0 is every order), newest first. */
+  page(userId: number, isFree: number, stage: number, page: number, size: number): ServiceOrderRecordRow[] {
+    return sql.all<ServiceOrderRecordRow>(
+      PAGE_SQL[stage] ?? PAGE_SQL[0],
       userId,
       isFree,
-      ...(statuses ?? []),
       size,
       (page - 1) * size,
     )
@@ -199,6 +263,16 @@ export const orderQueries = defineQueries((sql) => ({
   },
   master(id: number): MasterRow | undefined {
     return sql.one<MasterRow>('SELECT * FROM masters WHERE id = ?', id)
+  },
+  /** The masters of a page of orders at once, by id; ids without a master are left out. */
+  masters(ids: readonly number[]): Map<number, MasterRow> {
+    const wanted = [...new Set(ids.filter((i) => i > 0))]
+    if (!wanted.length) return new Map()
+    const rows = sql.all<MasterRow>(
+      'SELECT * FROM masters WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(wanted),
+    )
+    return new Map(rows.map((m) => [m.id, m]))
   },
   /** Masters serving `district` ('' asks for all of them), best rated first. */
   mastersFor(district: string): MasterRow[] {

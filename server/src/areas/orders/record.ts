@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import type { MasterRow, ServiceOrderRow } from '../../db/orders.ts'
+import type { MasterRow, ServiceOrderRecordRow } from '../../db/orders.ts'
 import { absolute } from '../../util/address.ts'
 import { yuan } from '../../util/money.ts'
 import { localDateTime } from './clock.ts'
@@ -36,11 +36,22 @@ export function cancellable(status: number): boolean {
   return status >= 0 && status <= 4
 }
 
-/** The order as list and detail read it; money in yuan text, times as local text, pictures absolute. */
-export function serviceOrderRecord(db: Db, o: ServiceOrderRow, origin: string) {
-  const master = o.driver_id
-    ? db.sql.one<MasterRow>('SELECT * FROM masters WHERE id = ?', o.driver_id)
-    : undefined
+/**
+ * The order as list and detail read it; money in yuan text, times as local text, pictures absolute.
+ * A list passes the masters of its page, read at once (`orderQueries(db).masters`); without them
+ * the order's master is read here.
+ */
+export function serviceOrderRecord(
+  db: Db,
+  o: ServiceOrderRecordRow,
+  origin: string,
+  masters?: ReadonlyMap<number, MasterRow>,
+) {
+  const master = !o.driver_id
+    ? undefined
+    : masters
+      ? masters.get(o.driver_id)
+      : db.sql.one<MasterRow>('SELECT * FROM masters WHERE id = ?', o.driver_id)
   const drive = master
     ? masterSummary(
         master,
