@@ -168,6 +168,13 @@ const PAGE_SQL: Readonly<Record<number, string>> = Object.fromEntries(
   ]),
 )
 
+/** A row read in RECORD_COLUMNS order, as the record reads it. */
+function recordRow(values: unknown[]): ServiceOrderRecordRow {
+  const row: Record<string, unknown> = {}
+  for (let i = 0; i < RECORD_COLUMNS.length; i++) row[RECORD_COLUMNS[i]] = values[i]
+  return row as ServiceOrderRecordRow
+}
+
 /** Columns a status change may set; names come from this list only, never from a request. */
 type Patchable = Exclude<keyof ServiceOrderRow, 'id' | 'order_sn' | 'user_id' | 'created_at'>
 
@@ -192,13 +199,8 @@ export const orderQueries = defineQueries((sql) => ({
   },
   /** A page of the customer's orders in one stage tab (0 is every order), newest first. */
   page(userId: number, isFree: number, stage: number, page: number, size: number): ServiceOrderRecordRow[] {
-    return sql.all<ServiceOrderRecordRow>(
-      PAGE_SQL[stage] ?? PAGE_SQL[0],
-      userId,
-      isFree,
-      size,
-      (page - 1) * size,
-    )
+    const rows = sql.values(PAGE_SQL[stage] ?? PAGE_SQL[0], userId, isFree, size, (page - 1) * size)
+    return rows.map(recordRow)
   },
   /** A booking with the same contents made within the duplicate window. */
   recentDuplicate(userId: number, digest: string, sinceSeconds: number): ServiceOrderRow | undefined {

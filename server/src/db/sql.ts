@@ -10,6 +10,8 @@ export type SqlParams = SqlParam[] | [Record<string, SqlParam>]
  */
 export class Sql {
   private readonly cache = new Map<string, Database.Statement>()
+  /** Statements handing rows over as arrays, kept apart: the mode belongs to the statement. */
+  private readonly arrays = new Map<string, Database.Statement>()
 
   constructor(readonly raw: Database.Database) {}
 
@@ -22,6 +24,15 @@ export class Sql {
     return s
   }
 
+  private arrayStmt(text: string): Database.Statement {
+    let s = this.arrays.get(text)
+    if (!s) {
+      s = this.raw.prepare(text).raw(true)
+      this.arrays.set(text, s)
+    }
+    return s
+  }
+
   /** First row, or undefined. */
   one<T>(text: string, ...params: SqlParams): T | undefined {
     return this.stmt(text).get(...params) as T | undefined
@@ -29,6 +40,14 @@ export class Sql {
 
   all<T>(text: string, ...params: SqlParams): T[] {
     return this.stmt(text).all(...params) as T[]
+  }
+
+  /**
+   * Rows as arrays of values in column order. A row object costs the driver a property, named
+   * afresh, per column and row; a wide read on a hot path builds its records from these instead.
+   */
+  values(text: string, ...params: SqlParams): unknown[][] {
+    return this.arrayStmt(text).all(...params) as unknown[][]
   }
 
   run(text: string, ...params: SqlParams): Database.RunResult {
