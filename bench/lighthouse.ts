@@ -1,14 +1,16 @@
 /**
- * Lighthouse passes over the home tab, as a returning customer opens it: the launch advert has
- * already been seen (it shows while the "adver" key is empty), so its key is set in the browser
- * profile first and Lighthouse is told to leave storage alone. Leaving storage alone also leaves
- * the HTTP cache warm, so each pass empties the cache itself: every pass is a cold load.
+ * Lighthouse passes over the app's main screens, as a returning customer opens them: the launch
+ * advert has already been seen (it shows while the "adver" key is empty), so its key is set in the
+ * browser profile before each pass, with the demo customer's session for the screens measured
+ * logged in, and Lighthouse is told to leave storage alone. Leaving storage alone also leaves the
+ * HTTP cache warm, so each pass empties the cache itself: every pass is a cold load.
  *
- * Each home pass is followed by a pass over the bare page (bench/bare: the same frame and Vant
- * widgets, no data), so the two are measured under the same load of the machine. The warm-up load
- * of each page also asks the page whether it drew what it should: an app that stops on an error
- * screen at the right address must not count as a fast home tab, so then its passes are left out.
- * (Lighthouse leaves the tab on about:blank after a pass, so the check cannot follow each pass.)
+ * Each pass of the first screen (the home tab) is followed by a pass over the bare page
+ * (bench/bare: the same frame and Vant widgets, no data), so the two are measured under the same
+ * load of the machine. The warm-up load of each page also asks the page whether it drew what it
+ * should: a screen that stops on an error at the right address must not count as fast, so then its
+ * passes are left out. (Lighthouse leaves the tab on about:blank after a pass, so the check cannot
+ * follow each pass.)
  */
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -48,18 +50,36 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('no chromium on PATH; set CHROMIUM_PATH')
 }
 
+/** One screen Lighthouse opens: its route, the query it needs, and whether a customer is logged in. */
+export interface Screen {
+  /** Short name for raw result files and notes: lighthouse-<key>-N.json. */
+  key: string
+  /** How the report names it. */
+  label: string
+  route: string
+  /** Without the leading '?'. */
+  query?: string
+  loggedIn: boolean
+}
+
+/** The session the app keeps after a login: the login endpoint's user record. */
+export type UserRecord = Record<string, unknown> & { user_token: string }
+
 export interface LighthouseOptions {
   origin: string
-  route: string
+  screens: readonly Screen[]
   runs: number
   profileDir: string
-  /** Receives each pass's full Lighthouse result, for the raw output. */
-  keep: (page: 'home' | 'bare', index: number, lhr: unknown) => void
+  /** The demo customer's session, for the screens measured logged in. */
+  user: UserRecord | null
+  /** Receives each pass's full Lighthouse result, for the raw output; `key` is 'bare' for the bare page. */
+  keep: (key: string, index: number, lhr: unknown) => void
 }
 
 export interface LighthouseOutcome {
-  runs: RunResult[]
-  /** The bare page's passes, one after each home pass. */
+  /** Each screen's passes, by its key. */
+  runs: Record<string, RunResult[]>
+  /** The bare page's passes, one after each pass of the first screen. */
   bareRuns: RunResult[]
   chromium: string
   notes: string[]
@@ -68,10 +88,28 @@ export interface LighthouseOutcome {
 /** Where the bench's build puts the bare page. */
 export const BARE_PATH = '/bare/'
 
+export function screenUrl(origin: string, screen: Pick<Screen, 'route' | 'query'>): string {
+  return `${origin}/#${screen.route}${screen.query ? `?${screen.query}` : ''}`
+}
+
 /** True when the page on screen is the one asked for, drawn (not an error text in its place). */
-export function drawnCheck(page: 'home' | 'bare', route: string): string {
+export function drawnCheck(page: 'app' | 'bare', route: string): string {
   if (page === 'bare') return `!!document.querySelector('[data-bare-ready]')`
   return `!!document.querySelector(${JSON.stringify(`.vm-page[data-route="${route}"] .vm-page__body > *`)})`
+}
+
+/**
+ * What the app's storage holds before a pass: the launch advert seen (the app reads storage as
+ * JSON, so the stored text "true" is the value true) and, logged in, the session as the login
+ * screen leaves it. Everything else a previous pass wrote is gone, so every pass starts alike.
+ */
+export function storageEntries(user: UserRecord | null): Record<string, string> {
+  const entries: Record<string, string> = { adver: 'true' }
+  if (user) {
+    entries.USER_TOKEN = JSON.stringify(user.user_token)
+    entries.USER_INFO = JSON.stringify(user)
+  }
+  return entries
 }
 
 async function loadAndSettle(cdp: CdpSession, url: string): Promise<void> {
@@ -88,35 +126,41 @@ async function evaluate<T>(cdp: CdpSession, expression: string): Promise<T> {
   return res.result.value
 }
 
-/**
- * Sets the advert key on the app's origin, then opens the home tab once to prove it is skipped
- * and to let the sandbox answer its first requests before anything is timed.
- */
-async function prepareProfile(
-  cdp: CdpSession,
-  origin: string,
-  url: string,
-  route: string,
-): Promise<{ notes: string[]; drawn: boolean; bareDrawn: boolean }> {
-  await cdp.send('Page.enable')
-  await cdp.send('Network.enable')
+async function prepareStorage(cdp: CdpSession, origin: string, user: UserRecord | null): Promise<void> {
   // A plain file of the same origin: storage can be written there without the app starting.
   await loadAndSettle(cdp, `${origin}/settings.js`)
-  // The app reads storage as JSON, so the stored text "true" is the value true.
-  const stored = await evaluate<string>(
+  const entries = storageEntries(user)
+  const stored = await evaluate<Record<string, string | null>>(
     cdp,
-    `localStorage.setItem('adver', 'true'); localStorage.getItem('adver')`,
+    `localStorage.clear(); const e = ${JSON.stringify(entries)}; for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v); Object.fromEntries(Object.keys(e).map((k) => [k, localStorage.getItem(k)]))`,
   )
-  if (stored !== 'true') throw new Error('could not set the advert key in the browser profile')
-  await loadAndSettle(cdp, url)
-  await new Promise((r) => setTimeout(r, 2000))
-  const href = await evaluate<string>(cdp, 'location.href')
+  if (Object.entries(entries).some(([k, v]) => stored?.[k] !== v))
+    throw new Error('could not prepare the app storage in the browser profile')
+}
+
+/**
+ * Opens each screen once, with the storage its passes will have, to let the sandbox answer its
+ * first requests before anything is timed and to see that the screen drew itself.
+ */
+async function warmUp(
+  cdp: CdpSession,
+  opts: LighthouseOptions,
+): Promise<{ notes: string[]; drawn: Map<string, boolean>; bareDrawn: boolean }> {
+  await cdp.send('Page.enable')
+  await cdp.send('Network.enable')
   const notes: string[] = []
-  if (!isOnRoute(href, route))
-    notes.push(`The warm-up load ended on ${new URL(href).hash || href}, not the home tab.`)
-  const drawn = await evaluate<boolean>(cdp, drawnCheck('home', route))
-  await loadAndSettle(cdp, `${origin}${BARE_PATH}`)
-  const bareDrawn = await evaluate<boolean>(cdp, drawnCheck('bare', route))
+  const drawn = new Map<string, boolean>()
+  for (const screen of opts.screens) {
+    await prepareStorage(cdp, opts.origin, screen.loggedIn ? opts.user : null)
+    await loadAndSettle(cdp, screenUrl(opts.origin, screen))
+    await new Promise((r) => setTimeout(r, 2000))
+    const href = await evaluate<string>(cdp, 'location.href')
+    if (!isOnRoute(href, screen.route))
+      notes.push(`The warm-up load of the ${screen.label.toLowerCase()} ended on ${new URL(href).hash || href}.`)
+    drawn.set(screen.key, await evaluate<boolean>(cdp, drawnCheck('app', screen.route)))
+  }
+  await loadAndSettle(cdp, `${opts.origin}${BARE_PATH}`)
+  const bareDrawn = await evaluate<boolean>(cdp, drawnCheck('bare', ''))
   await loadAndSettle(cdp, 'about:blank')
   return { notes, drawn, bareDrawn }
 }
@@ -178,7 +222,7 @@ function summarize(index: number, lhr: Lhr, onPage: boolean): RunResult {
   }
 }
 
-export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOutcome> {
+export async function measureScreens(opts: LighthouseOptions): Promise<LighthouseOutcome> {
   const chromePath = findChromium()
   const chrome = await launch({
     chromePath,
@@ -187,16 +231,18 @@ export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOu
     logLevel: 'silent',
   })
   const forget = onAbort(() => chrome.kill())
-  const url = `${opts.origin}/#${opts.route}`
   let cdp: CdpSession | undefined
   try {
     cdp = await openPageSession(chrome.port)
     const { product: chromium } = await cdp.send<{ product: string }>('Browser.getVersion')
-    const { notes, drawn, bareDrawn } = await prepareProfile(cdp, opts.origin, url, opts.route)
+    const { notes, drawn, bareDrawn } = await warmUp(cdp, opts)
     const session = cdp
-    const pass = async (page: 'home' | 'bare', i: number): Promise<RunResult> => {
+    const pass = async (screen: Screen | 'bare', i: number): Promise<RunResult> => {
+      const bare = screen === 'bare'
+      await prepareStorage(session, opts.origin, !bare && screen.loggedIn ? opts.user : null)
+      await loadAndSettle(session, 'about:blank')
       await coldCache(session, opts.origin)
-      const target = page === 'home' ? url : `${opts.origin}${BARE_PATH}`
+      const target = bare ? `${opts.origin}${BARE_PATH}` : screenUrl(opts.origin, screen)
       const result = await lighthouse(target, {
         port: chrome.port,
         output: 'json',
@@ -204,22 +250,25 @@ export async function measureHome(opts: LighthouseOptions): Promise<LighthouseOu
         onlyCategories: ['performance'],
         disableStorageReset: true,
       })
-      if (!result) throw new Error(`Lighthouse ${page} pass ${i} returned nothing`)
-      opts.keep(page, i, result.lhr)
+      const key = bare ? 'bare' : screen.key
+      if (!result) throw new Error(`Lighthouse ${key} pass ${i} returned nothing`)
+      opts.keep(key, i, result.lhr)
       const lhr = result.lhr as unknown as Lhr
-      const atAddress =
-        page === 'home'
-          ? isOnRoute(lhr.finalDisplayedUrl, opts.route)
-          : new URL(lhr.finalDisplayedUrl).pathname === BARE_PATH
+      const atAddress = bare
+        ? new URL(lhr.finalDisplayedUrl).pathname === BARE_PATH
+        : isOnRoute(lhr.finalDisplayedUrl, screen.route)
       const run = summarize(i, lhr, atAddress)
-      if (!run.error && !(page === 'home' ? drawn : bareDrawn)) run.error = NOT_DRAWN
+      if (!run.error && !(bare ? bareDrawn : drawn.get(screen.key))) run.error = NOT_DRAWN
       return run
     }
-    const runs: RunResult[] = []
+    const runs: Record<string, RunResult[]> = Object.fromEntries(opts.screens.map((s) => [s.key, []]))
     const bareRuns: RunResult[] = []
+    // Round by round, the bare page right after the first screen: each sees the machine as the others do.
     for (let i = 1; i <= opts.runs; i++) {
-      runs.push(await pass('home', i))
-      bareRuns.push(await pass('bare', i))
+      for (const [n, screen] of opts.screens.entries()) {
+        runs[screen.key].push(await pass(screen, i))
+        if (n === 0) bareRuns.push(await pass('bare', i))
+      }
     }
     return { runs, bareRuns, chromium, notes }
   } finally {

@@ -3,7 +3,7 @@
  * report is the product, and a number slightly over budget should not hide the others.
  */
 import type { BundleFigures, PageFigure } from './manifest'
-import type { RunsSummary } from './runs'
+import type { RunsSpread, RunsSummary } from './runs'
 
 const KB = 1024
 
@@ -92,31 +92,57 @@ function ms(value: number): string {
   return Number.isFinite(value) ? `${Math.round(value)} ms` : 'not measured'
 }
 
-export function lighthouseRows(summary: RunsSummary | undefined, error?: string): Row[] {
+/**
+ * The Lighthouse rows of one screen. The home tab (no label) has a row per metric; another screen
+ * gets its score row and one row with its metrics, named after it.
+ */
+export function lighthouseRows(
+  summary: RunsSummary | undefined,
+  error?: string,
+  label?: string,
+  spread?: RunsSpread,
+): Row[] {
+  const name = (figure: string) => (label ? `${label}: ${figure}` : figure)
   if (!summary || summary.valid === 0) {
-    const why = error ?? (summary ? `none of ${summary.total} runs measured the home tab` : 'not run')
+    const why = error ?? (summary ? `none of ${summary.total} runs measured the screen` : 'not run')
     return [
-      { figure: 'Lighthouse performance (mobile, median)', measured: why, target: '≥ 0.98', verdict: 'fail' },
+      { figure: name('Lighthouse performance (mobile, median)'), measured: why, target: `≥ ${TARGETS.performance}`, verdict: 'fail' },
     ]
   }
   const of =
     `median of ${summary.valid}` + (summary.valid < summary.total ? ` valid of ${summary.total}` : '')
+  const many = summary.valid > 1 ? spread : undefined
+  const scores = many ? `; ${many.scoreMin.toFixed(2)}–${many.scoreMax.toFixed(2)}` : ''
+  const lcps = many ? ` (${ms(many.lcpMinMs)}–${ms(many.lcpMaxMs)})` : ''
+  const score: Row = {
+    figure: name('Lighthouse performance (mobile)'),
+    measured: `${summary.score.toFixed(2)} (${of}${scores})`,
+    target: `≥ ${TARGETS.performance}`,
+    verdict: summary.score >= TARGETS.performance ? 'pass' : 'fail',
+  }
+  const cls = Number.isFinite(summary.cls) ? summary.cls.toFixed(3) : 'not measured'
+  if (label) {
+    return [
+      score,
+      {
+        figure: name('LCP / TBT / FCP / CLS (medians)'),
+        measured: `LCP ${ms(summary.lcpMs)}${lcps}, TBT ${ms(summary.tbtMs)}, FCP ${ms(summary.fcpMs)}, CLS ${cls}`,
+        target: '—',
+        verdict: 'n/a',
+      },
+    ]
+  }
   return [
+    score,
     {
-      figure: 'Lighthouse performance (mobile)',
-      measured: `${summary.score.toFixed(2)} (${of})`,
-      target: `≥ ${TARGETS.performance}`,
-      verdict: summary.score >= TARGETS.performance ? 'pass' : 'fail',
-    },
-    { figure: 'Largest Contentful Paint (median)', measured: ms(summary.lcpMs), target: '—', verdict: 'n/a' },
-    { figure: 'Total Blocking Time (median)', measured: ms(summary.tbtMs), target: '—', verdict: 'n/a' },
-    { figure: 'First Contentful Paint (median)', measured: ms(summary.fcpMs), target: '—', verdict: 'n/a' },
-    {
-      figure: 'Cumulative Layout Shift (median)',
-      measured: Number.isFinite(summary.cls) ? summary.cls.toFixed(3) : 'not measured',
+      figure: 'Largest Contentful Paint (median)',
+      measured: `${ms(summary.lcpMs)}${lcps}`,
       target: '—',
       verdict: 'n/a',
     },
+    { figure: 'Total Blocking Time (median)', measured: ms(summary.tbtMs), target: '—', verdict: 'n/a' },
+    { figure: 'First Contentful Paint (median)', measured: ms(summary.fcpMs), target: '—', verdict: 'n/a' },
+    { figure: 'Cumulative Layout Shift (median)', measured: cls, target: '—', verdict: 'n/a' },
   ]
 }
 
@@ -124,14 +150,14 @@ export function lighthouseRows(summary: RunsSummary | undefined, error?: string)
  * The home tab against the bare page (its frame and Vant widgets without data): what the data,
  * the pictures and the app core add to the largest paint.
  */
-export function bareRows(home: RunsSummary | undefined, bare: RunsSummary | undefined): Row[] {
+export function bareRows(home: RunsSummary | undefined, bare: RunsSummary | undefined, bareSpread?: RunsSpread): Row[] {
   if (!bare || bare.valid === 0 || !Number.isFinite(bare.lcpMs)) {
     const why = bare ? `none of ${bare.total} bare-page passes measured` : 'not run'
     return [{ figure: 'Home tab LCP / bare page LCP', measured: why, target: `≤ ${TARGETS.lcpRatio.toFixed(2)}`, verdict: 'fail' }]
   }
   const of = `median of ${bare.valid}` + (bare.valid < bare.total ? ` valid of ${bare.total}` : '')
   const rows: Row[] = [
-    { figure: 'Bare page LCP (median)', measured: `${ms(bare.lcpMs)} (${of})`, target: '—', verdict: 'n/a' },
+    { figure: 'Bare page LCP (median)', measured: `${ms(bare.lcpMs)} (${of}${bareSpread && bare.valid > 1 ? `; ${ms(bareSpread.lcpMinMs)}–${ms(bareSpread.lcpMaxMs)}` : ''})`, target: '—', verdict: 'n/a' },
   ]
   if (!home || home.valid === 0 || !Number.isFinite(home.lcpMs)) {
     rows.push({ figure: 'Home tab LCP / bare page LCP', measured: 'home tab not measured', target: `≤ ${TARGETS.lcpRatio.toFixed(2)}`, verdict: 'fail' })

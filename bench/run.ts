@@ -1,6 +1,6 @@
 /**
- * The bench: build the app, weigh what the home tab loads, then let Lighthouse load the home tab
- * from the sandbox. Writes bench/report.md and raw results under bench/out/, prints the report.
+ * The bench: build the app, weigh what the home tab loads, then let Lighthouse load the app's main
+ * screens from the sandbox. Writes bench/report.md and raw results under bench/out/, prints the report.
  * Exits non-zero only when something could not be measured; a missed target is just reported.
  */
 import { execFileSync } from 'node:child_process'
@@ -10,14 +10,19 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ENTRY_ROUTE, ROUTES } from '../app/src/platform/router/routes'
+import { DEMO_MOBILE } from '../server/src/db/seed'
 import { installAbortHandlers, onAbort } from './abort'
 import { buildApp, readManifest } from './build'
 import { runFigures } from './context'
 import { FIGURES } from './figures'
-import { measureHome, type LighthouseOutcome } from './lighthouse'
+import { seedBookings } from './bookings'
+import { DEMO_PASSWORD } from '../e2e/session'
+import { buildCatalog } from '../app/src/common/api/catalog'
+import { settingsFromEnv } from '../app/src/common/settings'
+import { type LighthouseOutcome, measureScreens, type Screen, type UserRecord } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
 import { bareRows, bundleRows, lighthouseRows, renderReport, type Row } from './report'
-import { medianRun, summarizeRuns } from './runs'
+import { medianRun, type RunResult, spreadOf, summarizeRuns } from './runs'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
 
 const RUNS = 5
@@ -71,6 +76,52 @@ function measureBuild(notes: string[]): BundleFigures {
   return figures
 }
 
+/** The screens Lighthouse measures, the home tab first (the bare page is its yardstick). */
+export function screens(offerId: string | number): Screen[] {
+  return [
+    { key: 'home', label: 'Home tab', route: ENTRY_ROUTE, loggedIn: false },
+    { key: 'cate', label: 'Category tab', route: '/pages/tab/cate/cate-three/index', loggedIn: false },
+    {
+      key: 'detail',
+      label: 'Service detail',
+      route: '/pages/goods/goodsdetail/goods-detail/index',
+      query: `goods_id=${encodeURIComponent(String(offerId))}`,
+      loggedIn: false,
+    },
+    { key: 'orders', label: 'Order list (logged in)', route: '/pages/order/order-list/all-order/index', loggedIn: true },
+  ]
+}
+
+/** Bookings the demo customer holds before the order list is measured: a full first page. */
+const BOOKINGS = 12
+
+async function callApi(origin: string, path: string, fields: Record<string, unknown>, token = '') {
+  const res = await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-role': '1', 'user-token': token },
+    body: JSON.stringify(fields),
+  })
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely and checked field by field
+  return (await res.json()) as { code: number; msg: string; data?: any }
+}
+
+/** The first hot offer the home tab shows and the demo customer's session, both from the API. */
+async function screenInputs(origin: string): Promise<{ offerId: string | number; user: UserRecord }> {
+  const urls = buildCatalog(settingsFromEnv(process.env))
+  const hot = await callApi(origin, urls.getServiceList, { is_hot: 1 })
+  const offerId = hot.data?.data?.[0]?.id
+  if (hot.code !== 1 || offerId === undefined) throw new Error(`the sandbox lists no hot offer: ${hot.msg}`)
+  const login = await callApi(origin, urls.postloginByAccount, {
+    mobile: DEMO_MOBILE,
+    password: DEMO_PASSWORD,
+    clientId: '',
+    appSystem: 2,
+  })
+  const user = login.data?.userinfo as UserRecord | undefined
+  if (login.code !== 1 || !user?.user_token) throw new Error(`the demo customer could not log in: ${login.msg}`)
+  return { offerId, user }
+}
+
 async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
   const temp = mkdtempSync(join(tmpdir(), 'varnmend-bench-'))
   // Registered first, so on an interruption it runs last, after the processes using it are gone.
@@ -81,48 +132,56 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     const profileDir = join(temp, 'profile')
     mkdirSync(dataDir)
     mkdirSync(profileDir)
+    await seedBookings({ dataDir, customer: 'demo', kind: 'urgent', count: BOOKINGS, demoPassword: DEMO_PASSWORD })
     sandbox = await startSandbox({ root, dataDir, port: await freePort(), appDist: distDir })
-    console.log(`bench: sandbox up (pid ${sandbox.pid}); ${RUNS} Lighthouse passes over the home tab`)
-    const outcome = await measureHome({
+    const { offerId, user } = await screenInputs(sandbox.origin)
+    const list = screens(offerId)
+    console.log(`bench: sandbox up (pid ${sandbox.pid}); ${RUNS} Lighthouse passes over ${list.length} screens and the bare page`)
+    const outcome = await measureScreens({
       origin: sandbox.origin,
-      route: ENTRY_ROUTE,
+      screens: list,
       runs: RUNS,
       profileDir,
-      keep: (page, i, lhr) => writeJson(page === 'home' ? `lighthouse-run-${i}.json` : `lighthouse-bare-${i}.json`, lhr),
+      user,
+      keep: (key, i, lhr) => writeJson(`lighthouse-${key}-${i}.json`, lhr),
     })
     writeJson('lighthouse.json', {
       chromium: outcome.chromium,
-      runs: outcome.runs,
-      summary: summarizeRuns(outcome.runs),
+      screens: list.map((s) => ({ ...s, runs: outcome.runs[s.key], summary: summarizeRuns(outcome.runs[s.key]) })),
       bareRuns: outcome.bareRuns,
       bareSummary: summarizeRuns(outcome.bareRuns),
     })
     notes.push(...outcome.notes)
-    for (const run of outcome.runs) {
-      if (!run.onHome)
-        notes.push(`Lighthouse pass ${run.index} ended on ${run.finalUrl}, not the home tab; left out.`)
-      if (run.error) notes.push(`Lighthouse pass ${run.index}: ${run.error}; left out.`)
+    notes.push(
+      `Lighthouse screens: ${list.map((s) => `${s.label} #${s.route}${s.query ? `?${s.query}` : ''}`).join('; ')}; ` +
+        `the order list as the demo customer with ${BOOKINGS} bookings, logged in through the login endpoint.`,
+    )
+    const passNotes = (label: string, runs: RunResult[], where: string) => {
+      for (const run of runs) {
+        if (!run.onHome) notes.push(`${label} pass ${run.index} ended on ${run.finalUrl}, not ${where}; left out.`)
+        if (run.error) notes.push(`${label} pass ${run.index}: ${run.error}; left out.`)
+      }
     }
-    for (const run of outcome.bareRuns) {
-      if (!run.onHome)
-        notes.push(`Lighthouse bare-page pass ${run.index} ended on ${run.finalUrl}, not the bare page; left out.`)
-      if (run.error) notes.push(`Lighthouse bare-page pass ${run.index}: ${run.error}; left out.`)
-    }
-    const warnings = new Set(outcome.runs.flatMap((r) => r.warnings))
+    for (const s of list) passNotes(`Lighthouse ${s.label.toLowerCase()}`, outcome.runs[s.key], 'the screen')
+    passNotes('Lighthouse bare-page', outcome.bareRuns, 'the bare page')
+    const all = Object.values(outcome.runs).flat()
+    const warnings = new Set(all.flatMap((r) => r.warnings))
     for (const w of warnings) notes.push(`Lighthouse warning: ${w}`)
-    const errored = new Set(outcome.runs.flatMap((r) => r.erroredAudits))
+    const errored = new Set(all.flatMap((r) => r.erroredAudits))
     if (errored.size > 0) {
       notes.push(
         `Audits Lighthouse could not compute with this Chromium (no figure, not a zero): ${[...errored].join(', ')}.`,
       )
     }
-    const typical = medianRun(outcome.runs)
-    if (typical && typical.opportunities.length > 0) {
-      notes.push(
-        `Biggest savings Lighthouse names (pass ${typical.index}, bench/out/lighthouse-run-${typical.index}.json): ` +
-          typical.opportunities.join('; ') +
-          '.',
-      )
+    for (const s of list) {
+      const typical = medianRun(outcome.runs[s.key])
+      if (typical && typical.opportunities.length > 0) {
+        notes.push(
+          `Biggest savings Lighthouse names for the ${s.label.toLowerCase()} (pass ${typical.index}, bench/out/lighthouse-${s.key}-${typical.index}.json): ` +
+            typical.opportunities.join('; ') +
+            '.',
+        )
+      }
     }
     return outcome
   } finally {
@@ -167,8 +226,12 @@ async function main(): Promise<number> {
   if (build.ok) {
     try {
       outcome = await measureLighthouse(notes)
-      rows.push(...lighthouseRows(summarizeRuns(outcome.runs)))
-      rows.push(...bareRows(summarizeRuns(outcome.runs), summarizeRuns(outcome.bareRuns)))
+      const got = outcome.runs
+      for (const s of screens('')) {
+        const runs = got[s.key] ?? []
+        rows.push(...lighthouseRows(summarizeRuns(runs), undefined, s.key === 'home' ? undefined : s.label, spreadOf(runs)))
+        if (s.key === 'home') rows.push(...bareRows(summarizeRuns(runs), summarizeRuns(outcome.bareRuns), spreadOf(outcome.bareRuns)))
+      }
     } catch (err) {
       failed = true
       rows.push(...lighthouseRows(undefined, 'not measured: ' + message(err).split('\n')[0]))

@@ -76,3 +76,19 @@ export function summarizeRuns(runs: readonly RunResult[]): RunsSummary {
     cls: median(numbers(valid.map((r) => r.cls))),
   }
 }
+
+/** The lowest and highest score and LCP among the valid passes: how far this run's passes spread. */
+export interface RunsSpread {
+  scoreMin: number
+  scoreMax: number
+  lcpMinMs: number
+  lcpMaxMs: number
+}
+
+export function spreadOf(runs: readonly RunResult[]): RunsSpread {
+  const valid = runs.filter(isValidRun)
+  const range = (v: number[]) => (v.length ? [Math.min(...v), Math.max(...v)] : [Number.NaN, Number.NaN])
+  const [scoreMin, scoreMax] = range(numbers(valid.map((r) => r.score)))
+  const [lcpMinMs, lcpMaxMs] = range(numbers(valid.map((r) => r.lcpMs)))
+  return { scoreMin, scoreMax, lcpMinMs, lcpMaxMs }
+}
