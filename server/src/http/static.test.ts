@@ -2,8 +2,16 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import {
+  BANNER_SIZES,
+  FIRST_ANSWERS_ID,
+  FIRST_REQUESTS,
+  type FirstAnswers,
+} from '../../../app/src/common/api/first-answers.ts'
 import { parseSettings, SETTINGS_GLOBAL } from '../../../app/src/common/settings.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
+import { bannerPreload, withFirstAnswers } from './static.ts'
 
 describe('settings.js', () => {
   it('carries the server settings as a script the app reads before start-up', async () => {
@@ -73,5 +81,129 @@ describe('the built app and the static host', () => {
   it.each(['/mini/README.md', '/h5/README.md'])('serves %s from the public folders', async (url) => {
     const r = await t.app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(200)
+  })
+})
+
+describe('index.html with the home tab first answers', () => {
+  let t: TestServer
+  const HTML =
+    '<!doctype html><html><head><title>app</title><script src="/settings.js"></script>' +
+    '<script type="module" src="/assets/index-1.js"></script></head><body><div id="app"></div></body></html>'
+  beforeAll(async () => {
+    t = await testServer()
+    const dist = join(t.dataDir, 'dist')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), HTML)
+    mkdirSync(join(dist, 'sub'))
+    writeFileSync(join(dist, 'sub', 'index.html'), '<!doctype html><title>sub</title>')
+    await t.app.close()
+    t = await testServer({ dataDir: t.dataDir, appDist: dist })
+  })
+  afterAll(() => t.close())
+
+  /** The embedded element's JSON, read as a browser's parser would: up to the first "</script". */
+  function embedded(html: string): FirstAnswers {
+    const start = html.indexOf(`<script type="application/json" id="${FIRST_ANSWERS_ID}">`)
+    expect(start).toBeGreaterThan(-1)
+    const from = html.indexOf('>', start) + 1
+    return JSON.parse(html.slice(from, html.indexOf('</script', from))) as FirstAnswers
+  }
+
+  /** Runs the page's inline preload line against an address hash; the link it adds, if any. */
+  function preloadFor(html: string, hash: string, onLine = true): Record<string, string> | undefined {
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(1)
+    let added: Record<string, string> | undefined
+    const link = () => {
+      const el: Record<string, string> & { setAttribute?: unknown } = {}
+      el.setAttribute = (k: string, v: string) => (el[k] = v)
+      return el
+    }
+    const document = { createElement: link, head: { appendChild: (el: Record<string, string>) => (added = el) } }
+    new Function('location', 'document', 'navigator', scripts[0])({ hash }, document, { onLine })
+    if (added) delete added.setAttribute
+    return added
+  }
+
+  it('holds what the API answers a guest, for the API the page was asked from, fresh', async () => {
+    const before = Date.now()
+    const r = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.test:8080' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    const got = embedded(r.body)
+    expect(got.api).toBe('http://shop.test:8080/api')
+    expect(got.made).toBeGreaterThanOrEqual(before)
+    expect(got.made).toBeLessThanOrEqual(Date.now())
+    const urls = buildCatalog(t.app.settings) as Record<string, string>
+    expect(got.answers.map((a) => [a.path, a.fields])).toEqual(FIRST_REQUESTS.map((q) => [urls[q.name], q.fields]))
+    for (const a of got.answers) {
+      const direct = await t.app.inject({
+        method: 'POST',
+        url: `/api${a.path}`,
+        headers: { host: 'shop.test:8080', 'user-role': '1' },
+        payload: a.fields,
+      })
+      expect(a.body).toEqual(direct.json())
+      expect(a.body.code).toBe(1)
+    }
+    // ahead of the settings script, so the browser meets it before any other script
+    expect(r.body.indexOf(FIRST_ANSWERS_ID)).toBeLessThan(r.body.indexOf('src="/settings.js"'))
+  })
+
+  it.each([
+    ['', true],
+    ['#/pages/tab/home/shopindex/index', true],
+    ['#/pages/tab/home/shopindex/index?from=share', true],
+    ['#/pages/order/order-list/all-order/index', false],
+    ['#/pages/tab/cate/cate-three/index', false],
+  ])('preloads the first banner for a start at %j online: %s', async (hash, expected) => {
+    const r = await t.app.inject({ method: 'GET', url: '/index.html' })
+    const first = (embedded(r.body).answers[0].body.data as { thumb_webp: string }[])[0]
+    const link = preloadFor(r.body, hash)
+    expect(preloadFor(r.body, hash, false)).toBeUndefined()
+    if (!expected) return expect(link).toBeUndefined()
+    expect(link).toEqual({
+      rel: 'preload',
+      as: 'image',
+      type: 'image/webp',
+      imagesrcset: first.thumb_webp,
+      imagesizes: BANNER_SIZES,
+      fetchpriority: 'high',
+    })
+  })
+
+  it('keeps hostile texts inside their element and script', () => {
+    const hostile = '</script><script>alert(1)</script><!--'
+    const answers: FirstAnswers = {
+      api: 'http://a.test/api',
+      made: 1,
+      answers: [{ path: '/v1/x', fields: {}, body: { code: 1, msg: hostile, data: [{ title: hostile, thumb_webp: `/a${hostile}.webp 680w` }] } }],
+    }
+    const html = withFirstAnswers(HTML, answers, bannerPreload(answers.answers[0].body))
+    expect(embedded(html)).toEqual(answers)
+    expect(preloadFor(html, '')?.imagesrcset).toBe(`/a${hostile}.webp 680w`)
+    // the page's own scripts are all that remain: two of the page, the data element and the preload line
+    expect(html.match(/<script/g)).toHaveLength(4)
+  })
+
+  it.each([
+    ['javascript:alert(1) 680w', undefined],
+    ['//elsewhere.test/a.webp 680w', undefined],
+    ['/a.webp 680w, javascript:x 240w, https://cdn.test/b.webp 240w', '/a.webp 680w, https://cdn.test/b.webp 240w'],
+  ])('preloads only plain picture addresses from %j', (thumb_webp, srcset) => {
+    expect(bannerPreload({ code: 1, msg: '', data: [{ thumb_webp }] })?.srcset).toBe(srcset)
+  })
+
+  it("serves another folder's own page as it is", async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/sub/' })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toBe('<!doctype html><title>sub</title>')
+  })
+
+  it('sends the page compressed when the browser accepts it', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(r.headers['content-encoding']).toBe('br')
+    expect(r.headers.vary).toBe('Accept-Encoding')
+    expect(brotliDecompressSync(r.rawPayload).toString()).toContain(FIRST_ANSWERS_ID)
   })
 })

@@ -1,10 +1,23 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
+import type { Envelope } from '../../../app/src/common/api/envelope.ts'
+import {
+  BANNER_SIZES,
+  FIRST_ANSWERS_ID,
+  FIRST_REQUESTS,
+  type FirstAnswers,
+  firstAnswersJson,
+} from '../../../app/src/common/api/first-answers.ts'
+import { ENTRY_ROUTE } from '../../../app/src/platform/router/routes.ts'
 import { type DeploymentSettings, settingsScript } from '../../../app/src/common/settings.ts'
 import { fail } from '../envelope.ts'
+import { requestOrigin } from './origin.ts'
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url))
 
@@ -25,6 +38,93 @@ function uploadHeaders(reply: FastifyReply): void {
   // The type comes from the extension we chose after checking the bytes; nosniff keeps browsers to it.
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Cache-Control', 'public, max-age=86400')
+}
+
+/** The first home banner as the page's preload wants it: the WebP copies and the slot's width. */
+export interface BannerPreload {
+  srcset: string
+  sizes: string
+}
+
+/** A list of WebP copies ("<url> 240w, …") with only plain http(s) or site-relative addresses. */
+function safeSrcset(list: unknown): string {
+  if (typeof list !== 'string') return ''
+  const kept: string[] = []
+  for (const entry of list.split(',')) {
+    const m = /^\s*((?:https?:\/\/[^\s/]|\/(?![/\\]))\S*)\s+([1-9]\d{0,4})w\s*$/i.exec(entry)
+    if (m) kept.push(`${m[1]} ${m[2]}w`)
+  }
+  return kept.join(', ')
+}
+
+/** The first banner of a banners answer, when it has WebP copies to preload. */
+export function bannerPreload(advert: Envelope | undefined): BannerPreload | undefined {
+  const first = advert?.code === 1 && Array.isArray(advert.data) ? (advert.data[0] as { thumb_webp?: unknown }) : undefined
+  const srcset = safeSrcset(first?.thumb_webp)
+  return srcset ? { srcset, sizes: BANNER_SIZES } : undefined
+}
+
+/** JSON as a literal inside an inline script: "<" escaped so it can never end the element. */
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
+}
+
+/**
+ * index.html with the home tab's first answers and, for a start on the home tab, a preload of its
+ * first banner. The preload is added by a line of script because only the address's hash says
+ * which screen opens; another screen does not pay for the banner, nor does a start offline (the
+ * page is then a service worker's kept copy). Both go ahead of the settings
+ * script, so the picture is asked for while the app's code is still on its way.
+ */
+export function withFirstAnswers(html: string, answers: FirstAnswers, preload: BannerPreload | undefined): string {
+  let inject = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${firstAnswersJson(answers)}</script>`
+  if (preload) {
+    inject +=
+      `<script>(function(p){var h=location.hash.slice(1).split('?')[0];if((h&&h!==p.route)||navigator.onLine===false)return;` +
+      `var l=document.createElement('link');l.rel='preload';l.as='image';l.type='image/webp';` +
+      `l.setAttribute('imagesrcset',p.srcset);l.setAttribute('imagesizes',p.sizes);l.setAttribute('fetchpriority','high');` +
+      `document.head.appendChild(l)})(${scriptLiteral({ route: ENTRY_ROUTE, ...preload })})</script>`
+  }
+  const at = html.search(/<script\b[^>]*\bsrc="\/settings\.js"/)
+  if (at >= 0) return html.slice(0, at) + inject + html.slice(at)
+  const head = html.indexOf('</head>')
+  return head >= 0 ? html.slice(0, head) + inject + html.slice(head) : inject + html
+}
+
+/** The first requests answered by this server itself, as the app would ask them as a guest. */
+async function firstAnswers(app: FastifyInstance, req: FastifyRequest, settings: DeploymentSettings): Promise<FirstAnswers> {
+  const urls = buildCatalog(settings) as Record<string, string>
+  const made = Date.now()
+  const answers = await Promise.all(
+    FIRST_REQUESTS.map(async ({ name, fields }) => {
+      const path = urls[name]
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        headers: { host: req.headers.host ?? 'localhost', 'content-type': 'application/json', 'user-role': '1', 'user-token': '' },
+        payload: JSON.stringify(fields),
+      })
+      if (res.statusCode !== 200) return undefined
+      const body = res.json() as Envelope
+      return body && typeof body.code === 'number' ? { path, fields: { ...fields }, body } : undefined
+    }),
+  )
+  return {
+    api: `${requestOrigin(req, settings)}/api`,
+    made,
+    answers: answers.filter((a): a is NonNullable<typeof a> => a !== undefined),
+  }
+}
+
+function sendHtml(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+  reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) {
+    const body = brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    return reply.header('Content-Encoding', 'br').send(body)
+  }
+  if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(html, { level: 6 }))
+  return reply.send(html)
 }
 
 export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Promise<void> {
@@ -57,10 +157,20 @@ export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Pr
 
   if (existsSync(join(deps.appDist, 'index.html'))) {
     // The app routes by hash, so '/' (its index.html) is the only entry; other unknown paths are 404.
+    // The page is written per request, with the home tab's first answers in it.
+    const indexFile = join(deps.appDist, 'index.html')
+    const page = async (req: FastifyRequest, reply: FastifyReply) => {
+      const [html, answers] = await Promise.all([readFile(indexFile, 'utf8'), firstAnswers(app, req, deps.settings)])
+      const advert = answers.answers.find((a) => a.path === buildCatalog(deps.settings).postAdvert)?.body
+      return sendHtml(req, reply, withFirstAnswers(html, answers, bannerPreload(advert)))
+    }
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
       root: deps.appDist,
       prefix: '/',
       decorateReply: false,
+      // a folder's own page (the bench's bare page at /bare/); the app's page is the route above
       index: ['index.html'],
       cacheControl: false,
       // the build writes .br/.gz twins of its text files; they go out by Accept-Encoding
