@@ -20,9 +20,12 @@ import { urouter } from './common/router'
 import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
 import HomePage from './pages/tab/home/shopindex/index.vue'
+import { resolvePage } from './platform/router/pages'
 import {
   bootFromLocation,
   ENTRY_ROUTE,
+  findRoute,
+  parseUrl,
   onAppShow,
   providePage,
   reLaunch,
@@ -40,8 +43,19 @@ function fail(err: unknown) {
   document.body.textContent = '应用配置有误，请联系客服'
 }
 
+/**
+ * The chunk of the screen the address opens (when it is not the home tab, which came with this
+ * code) is asked for first, so it downloads while the app frame is being built.
+ */
+function loadFirstScreenEarly(): void {
+  const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const path = url ? parseUrl(url).path : ENTRY_ROUTE
+  if (path !== ENTRY_ROUTE && findRoute(path)) void resolvePage(path).catch(() => undefined)
+}
+
 async function start() {
   config() // a bad deployment setting fails here, before any screen
+  loadFirstScreenEarly()
   setGeocoder(config().GEOCODER_URL)
   setSystemConfig(getSystemInfoSync().platform)
   providePage(ENTRY_ROUTE, HomePage)
