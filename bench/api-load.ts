@@ -3,10 +3,13 @@
  * customer's session, from 100 connections for 10 s (autocannon), then a bare Fastify route
  * (bench/bare-api.ts) answering the same bytes under the same load, in the same run. The demo
  * customer gets 12 bookings first, so the page answered is a full one of 10 rows. Each server
- * runs in a process of its own; the load generator runs here.
+ * runs in a process of its own; the load generator runs here, in one thread: the bare route's
+ * process is the limit before this one is (spreading autocannon over worker threads gave the bare
+ * route no more requests a second, and its workers hand back no per-response times), and each run
+ * notes the CPU share of both sides so a run where that stops being true shows it.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -40,7 +43,9 @@ interface CannonRun extends PromiseLike<CannonResult> {
   on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
 }
 // No type declarations ship with autocannon; this is the part used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Record<string, unknown>) => CannonRun
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  opts: Record<string, unknown>,
+) => CannonRun
 
 export interface LoadFigure {
   /** From each 2xx response's own time, in fractions of a millisecond. */
@@ -52,18 +57,52 @@ export interface LoadFigure {
   non2xx: number
   /** autocannon's own percentiles (whole milliseconds), for comparison. */
   cannon: { p50: number; p99: number }
+  /**
+   * CPU time over the measured run as a share of one core: the server's process and this one (the
+   * load generator). A server near 100 % is the limit; a generator near it would be instead.
+   */
+  cpu: { server: number | null; generator: number }
 }
 
-async function load(url: string, headers: Record<string, string>, body: string): Promise<LoadFigure> {
+/** A process's CPU seconds (user + system) from /proc, or null where there is none. */
+function cpuSeconds(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    // utime and stime, fields 14 and 15 of the line, in clock ticks of 1/100 s (USER_HZ)
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return null
+  }
+}
+
+function cpuShare(before: number | null, after: number | null, seconds: number): number | null {
+  return before === null || after === null ? null : (after - before) / seconds
+}
+
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  serverPid: number,
+): Promise<LoadFigure> {
   const opts = { url, method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body }
   await autocannon({ ...opts, ...WARMUP })
   const times: number[] = []
+  const serverBefore = cpuSeconds(serverPid)
+  const generatorBefore = process.cpuUsage()
+  const started = performance.now()
   const run = autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S })
   run.on('response', (_client, status, _bytes, ms) => {
     if (status >= 200 && status < 300) times.push(ms)
   })
   const r = await run
+  const seconds = (performance.now() - started) / 1000
+  const generator = process.cpuUsage(generatorBefore)
   return {
+    cpu: {
+      server: cpuShare(serverBefore, cpuSeconds(serverPid), seconds),
+      generator: (generator.user + generator.system) / 1e6 / seconds,
+    },
     latency: distribution(times),
     requestsPerSecond: r.requests.average,
     bytesPerSecond: r.throughput.average,
@@ -75,11 +114,21 @@ async function load(url: string, headers: Record<string, string>, body: string):
 }
 
 /** The bare server, stopped by its own PID. */
-async function startBare(root: string, path: string, bodyFile: string): Promise<{ origin: string; stop(): Promise<void> }> {
+async function startBare(
+  root: string,
+  path: string,
+  bodyFile: string,
+): Promise<{ origin: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-api.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BENCH_BARE_PATH: path, BENCH_BARE_BODY: bodyFile },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BENCH_BARE_PATH: path,
+      BENCH_BARE_BODY: bodyFile,
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let output = ''
@@ -97,35 +146,64 @@ async function startBare(root: string, path: string, bodyFile: string): Promise<
   const origin = `http://127.0.0.1:${port}`
   for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
     if (child.exitCode !== null) throw new Error(`the bare server exited: ${output}`)
-    const ok = await fetch(`${origin}/ready`).then((r) => r.ok, () => false)
-    if (ok) return { origin, stop }
+    const ok = await fetch(`${origin}/ready`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (ok && child.pid) return { origin, pid: child.pid, stop }
     await new Promise((r) => setTimeout(r, 200))
   }
   await stop()
   throw new Error(`the bare server did not answer in time: ${output}`)
 }
 
-async function post(url: string, headers: Record<string, string>, body: unknown): Promise<{ text: string; json: { code: number; msg: string; data: unknown } }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<{ text: string; json: { code: number; msg: string; data: unknown } }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
   const text = await res.text()
   return { text, json: JSON.parse(text) }
 }
 
-export async function measureApiLoad(ctx: BenchContext): Promise<{ sandbox: LoadFigure; bare: LoadFigure; rows: number; answerBytes: number }> {
+export async function measureApiLoad(
+  ctx: BenchContext,
+): Promise<{ sandbox: LoadFigure; bare: LoadFigure; rows: number; answerBytes: number }> {
   return withTempDir('varnmend-load-', async (temp) => {
     const dataDir = join(temp, 'data')
     mkdirSync(dataDir)
-    const demo = await seedBookings({ dataDir, customer: 'demo', kind: 'urgent', count: 12, demoPassword: DEMO_PASSWORD })
-    const sandbox = await startSandbox({ root: ctx.root, dataDir, port: await freePort(), appDist: ctx.distDir })
+    const demo = await seedBookings({
+      dataDir,
+      customer: 'demo',
+      kind: 'urgent',
+      count: 12,
+      demoPassword: DEMO_PASSWORD,
+    })
+    const sandbox = await startSandbox({
+      root: ctx.root,
+      dataDir,
+      port: await freePort(),
+      appDist: ctx.distDir,
+    })
     try {
       const urls = buildCatalog(settingsFromEnv(process.env))
-      const login = await post(`${sandbox.origin}/api${urls.postloginByAccount}`, { 'user-role': '1', 'user-token': '' }, {
-        mobile: demo.mobile,
-        password: demo.password,
-        clientId: '',
-        appSystem: 2,
-      })
-      const token = (login.json.data as { userinfo?: { user_token?: string } } | undefined)?.userinfo?.user_token
+      const login = await post(
+        `${sandbox.origin}/api${urls.postloginByAccount}`,
+        { 'user-role': '1', 'user-token': '' },
+        {
+          mobile: demo.mobile,
+          password: demo.password,
+          clientId: '',
+          appSystem: 2,
+        },
+      )
+      const token = (login.json.data as { userinfo?: { user_token?: string } } | undefined)?.userinfo
+        ?.user_token
       if (login.json.code !== 1 || !token) throw new Error(`the demo login failed: ${login.json.msg}`)
       const headers = { 'user-role': '1', 'user-token': token }
       const listUrl = `${sandbox.origin}/api${urls.getOrderList}`
@@ -139,14 +217,14 @@ export async function measureApiLoad(ctx: BenchContext): Promise<{ sandbox: Load
       const body = JSON.stringify(LIST_BODY)
 
       console.log(`bench: ${CONNECTIONS} connections for ${DURATION_S} s on getOrderList`)
-      const sandboxFigure = await load(listUrl, headers, body)
+      const sandboxFigure = await load(listUrl, headers, body, sandbox.pid)
       const after = await post(listUrl, headers, LIST_BODY)
       if (after.json.code !== 1) throw new Error(`getOrderList refused after the load: ${after.json.msg}`)
 
       const bare = await startBare(ctx.root, `/api${urls.getOrderList}`, bodyFile)
       try {
         console.log(`bench: the same on a bare Fastify route`)
-        const bareFigure = await load(`${bare.origin}/api${urls.getOrderList}`, headers, body)
+        const bareFigure = await load(`${bare.origin}/api${urls.getOrderList}`, headers, body, bare.pid)
         return { sandbox: sandboxFigure, bare: bareFigure, rows, answerBytes: Buffer.byteLength(sample.text) }
       } finally {
         await bare.stop()
@@ -156,6 +234,8 @@ export async function measureApiLoad(ctx: BenchContext): Promise<{ sandbox: Load
     }
   })
 }
+
+const percent = (share: number | null) => (share === null ? 'unknown' : `${Math.round(share * 100)} %`)
 
 function figures(f: LoadFigure): string {
   const failures = f.errors + f.timeouts + f.non2xx
@@ -169,13 +249,24 @@ export async function runApiLoad(ctx: BenchContext): Promise<Row[]> {
   // A closed loop shares the machine with whatever else runs: say how busy it was.
   const busy = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the start`
   const { sandbox, bare, rows, answerBytes } = await measureApiLoad(ctx)
-  writeRaw(ctx, 'api-load.json', { connections: CONNECTIONS, durationS: DURATION_S, body: LIST_BODY, rows, answerBytes, machine: busy, sandbox, bare })
+  writeRaw(ctx, 'api-load.json', {
+    connections: CONNECTIONS,
+    durationS: DURATION_S,
+    body: LIST_BODY,
+    rows,
+    answerBytes,
+    machine: busy,
+    sandbox,
+    bare,
+  })
   const clean = sandbox.errors + sandbox.timeouts + sandbox.non2xx === 0
   ctx.notes.push(
     `Sandbox load: ${CONNECTIONS} connections, ${DURATION_S} s each, after a ${WARMUP.duration} s warm-up; ` +
       `the answer is a page of ${rows} orders, ${answerBytes} bytes, and the bare route sends the same bytes. ` +
       `Percentiles from each response's own time; autocannon's own (whole ms): sandbox p99 ${sandbox.cannon.p99} ms, ` +
-      `bare p99 ${bare.cannon.p99} ms. Load generator and servers share this machine (${busy}).`,
+      `bare p99 ${bare.cannon.p99} ms. CPU over the run, as a share of one core: sandbox ${percent(sandbox.cpu.server)} ` +
+      `(load generator ${percent(sandbox.cpu.generator)}), bare route ${percent(bare.cpu.server)} ` +
+      `(load generator ${percent(bare.cpu.generator)}). Load generator and servers share this machine (${busy}).`,
   )
   return [
     {
