@@ -4,6 +4,9 @@
  * main-thread task over 50 ms (the browser's long tasks) is recorded from the document's start;
  * the figure counts those that began after the first page was drawn, while pages were appended.
  * A second pass repeats it with the CPU slowed four times, as Lighthouse models a mid-range phone.
+ * Each append (scroll to the end, the request, drawing the new page) is a round of its own: the
+ * longest task of the first rounds against that of the last ones shows whether an append costs
+ * what the new page costs or grows with the rows already shown.
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -15,7 +18,7 @@ import { collectPageErrors, launchPhone, openLoggedIn, type PhoneBrowser } from 
 import { type BenchContext, isMain, runAlone, withTempDir, writeRaw } from './context'
 import type { Row } from './report'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
-import { formatMs } from './stats'
+import { formatMs, percentile } from './stats'
 
 export const LONG_TASK_MS = 50
 const ROWS = 500
@@ -46,6 +49,8 @@ export interface ListPass {
   /** Order list requests while appending, the last one answering the empty page past the end. */
   listRequests: number
   appendMs: number
+  /** When each append round (one page, from the scroll to its rows drawn) began, on the page's clock. */
+  rounds: number[]
   /** Long tasks while pages were appended. */
   appending: LongTask[]
   /** Long tasks before the first page was drawn (start-up, first page). */
@@ -58,23 +63,30 @@ declare global {
   }
 }
 
-/** How far the top page's scroll box is from its end. */
-function distanceToEnd(page: Page): Promise<number> {
-  return page.evaluate(() => {
+/** How far the top page's scroll box is from its end, and how many order cards it holds. */
+function scrollState(page: Page): Promise<{ toEnd: number; cards: number }> {
+  return page.evaluate((card) => {
     const pages = Array.from(document.querySelectorAll<HTMLElement>('.vm-page')).filter((p) => p.style.display !== 'none')
-    const body = pages[pages.length - 1]?.querySelector<HTMLElement>('.vm-page__body')
-    return body ? body.scrollHeight - body.scrollTop - body.clientHeight : 0
-  })
+    const top = pages[pages.length - 1]
+    const body = top?.querySelector<HTMLElement>('.vm-page__body')
+    return {
+      toEnd: body ? body.scrollHeight - body.scrollTop - body.clientHeight : 0,
+      cards: top ? top.querySelectorAll(card).length : 0,
+    }
+  }, CARD)
 }
 
 /**
- * Scrolls down as a finger would, a screen at a time, until the end of the list: a jump straight
- * to the end would skip the scroll positions in between, which the page host's bottom detection
- * relies on to see a new arrival at the end.
+ * Scrolls down as a finger would, a screen at a time, until the end of the list or until rows
+ * beyond `shown` arrive, so that each round appends one page: a jump straight to the end would
+ * skip the scroll positions in between, which the page host's bottom detection relies on to see a
+ * new arrival at the end.
  */
-async function scrollToEnd(page: Page): Promise<void> {
+async function scrollToEnd(page: Page, shown: number): Promise<void> {
   await page.mouse.move(195, 500)
-  for (let i = 0; i < 200 && (await distanceToEnd(page)) > 1; i++) {
+  for (let i = 0; i < 200; i++) {
+    const { toEnd, cards } = await scrollState(page)
+    if (toEnd <= 1 || cards > shown) return
     await page.mouse.wheel(0, 700)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   }
@@ -103,11 +115,12 @@ async function listPass(
       if (new URL(r.url()).pathname === listPath) listRequests++
     })
 
-    let rounds = 0
+    const rounds: number[] = []
     for (;;) {
       const before = await cards.count()
       if (await page.locator('.vm-page:visible .vm-load-more--noMore').count()) break
-      await scrollToEnd(page)
+      rounds.push(await page.evaluate(() => performance.now()))
+      await scrollToEnd(page, before)
       await page.waitForFunction(
         ([sel, n]) =>
           document.querySelectorAll(sel as string).length > (n as number) ||
@@ -115,7 +128,7 @@ async function listPass(
         [CARD, before] as const,
         { timeout: 20_000 },
       )
-      if (++rounds > ROWS / PAGE_SIZE + 2) throw new Error('the list kept growing past the rows booked')
+      if (rounds.length > ROWS / PAGE_SIZE + 2) throw new Error('the list kept growing past the rows booked')
     }
     // The last page's rendering tasks end before the tasks are read.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
@@ -128,6 +141,7 @@ async function listPass(
       rows: await cards.count(),
       listRequests,
       appendMs: endedAt - startedAt,
+      rounds,
       appending: tasks.filter((t) => t.start >= startedAt),
       opening: tasks.filter((t) => t.start < startedAt),
     }
@@ -171,6 +185,31 @@ export async function measureLongList(ctx: BenchContext): Promise<{ passes: List
 
 const longest = (tasks: readonly LongTask[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0)
 
+/** Rounds compared at each end of the list. */
+const END_ROUNDS = 5
+
+/** The longest task of each append round, 0 where none went over the long-task threshold. */
+export function longestPerRound(rounds: readonly number[], tasks: readonly LongTask[], endedAt = Infinity): number[] {
+  return rounds.map((from, i) => {
+    const to = rounds[i + 1] ?? endedAt
+    return longest(tasks.filter((t) => t.start >= from && t.start < to))
+  })
+}
+
+const orUnder = (ms: number) => (ms > 0 ? formatMs(ms) : `under ${LONG_TASK_MS} ms`)
+
+/** Median longest task of the first and of the last append rounds. */
+function firstAgainstLast(p: ListPass): string {
+  const per = longestPerRound(p.rounds, p.appending)
+  if (per.length < 2 * END_ROUNDS) return `${per.length} rounds, too few to compare`
+  const first = percentile(per.slice(0, END_ROUNDS), 50)
+  const last = percentile(per.slice(-END_ROUNDS), 50)
+  return (
+    `rounds 1–${END_ROUNDS} ${orUnder(first)}, rounds ${per.length - END_ROUNDS + 1}–${per.length} ${orUnder(last)} ` +
+    `(median of ${END_ROUNDS} each, ${per.length} rounds)`
+  )
+}
+
 function measured(p: ListPass): string {
   const top = p.appending.length ? formatMs(longest(p.appending)) : 'none'
   return (
@@ -201,6 +240,12 @@ export async function runLongList(ctx: BenchContext): Promise<Row[]> {
     {
       figure: 'The same with the CPU slowed 4×',
       measured: measured(slow),
+      target: '—',
+      verdict: 'n/a',
+    },
+    {
+      figure: 'Longest task of an append round, first five against last five, CPU slowed 4×',
+      measured: firstAgainstLast(slow),
       target: '—',
       verdict: 'n/a',
     },
