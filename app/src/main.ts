@@ -71,6 +71,9 @@ async function start() {
   // back end as the customer; a guest reloading a guarded screen gets the login screen instead.
   const store = useAppStore()
   store.initApp()
+  // The frame and the first screen are built in tasks of their own: one long start-up task would
+  // keep a slow phone from answering a tap for all of it.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await bootFromLocation({
     open: (url, { tab }) => {
       if (isGuarded(url) && !store.isLogin) return reLaunch(LOGIN_PAGE_URL)
