@@ -1,0 +1,57 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { computed, defineComponent, h, nextTick, shallowRef } from 'vue'
+import type { ServiceOrder } from '../../service-order'
+import OrderBlock from './OrderBlock.vue'
+import { type RowBlock, toRowBlocks } from './row-blocks'
+
+const order = (n: number): ServiceOrder =>
+  ({ order_sn: `SN${n}`, order_status: 2, is_evaluate: 0, service_name: `服务${n}`, service_time: '', cover_img: '' }) as ServiceOrder
+const page = (from: number) => Array.from({ length: 10 }, (_, i) => order(from + i))
+
+/** The list's way of drawing blocks, with a count of how often each block was drawn again. */
+function harness() {
+  const list = shallowRef<readonly ServiceOrder[]>(page(0))
+  const opened: [string, number][] = []
+  const redrawn: number[] = []
+  const open = (o: ServiceOrder, i: number) => opened.push([o.order_sn, i])
+  const List = defineComponent(() => {
+    const blocks = computed<readonly RowBlock<ServiceOrder>[]>((prev) => toRowBlocks(list.value, 10, prev))
+    return () =>
+      blocks.value.map((b, k) =>
+        h(OrderBlock, { key: k, rows: b.rows, start: b.start, onOpen: open }),
+      )
+  })
+  // Counted by a hook of every component, so the blocks' own props stay as the list passes them.
+  const counting = {
+    updated(this: { $options: { __name?: string }; $props: { start?: number } }) {
+      if (this.$options.__name === 'OrderBlock') redrawn.push(this.$props.start ?? -1)
+    },
+  }
+  return { wrapper: mount(List, { global: { mixins: [counting] } }), list, opened, redrawn }
+}
+
+describe('order blocks', () => {
+  it('appending a page draws only the new block; a row changed in place redraws only its own', async () => {
+    const { wrapper, list, redrawn } = harness()
+    list.value = [...list.value, ...page(10)]
+    await nextTick()
+    list.value = [...list.value, ...page(20)]
+    await nextTick()
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(30)
+    expect(redrawn).toEqual([])
+
+    list.value = list.value.map((o, i) => (i === 14 ? { ...o, order_status: -1 } : o))
+    await nextTick()
+    expect(redrawn).toEqual([10])
+    expect(wrapper.findAll('[data-testid="order-status"]')[14]?.text()).toBe('已取消')
+  })
+
+  it('a row opens with its position in the whole list', async () => {
+    const { wrapper, list, opened } = harness()
+    list.value = [...list.value, ...page(10)]
+    await nextTick()
+    await wrapper.findAll('[data-testid="order-open"]')[13]?.trigger('click')
+    expect(opened).toEqual([['SN13', 13]])
+  })
+})
