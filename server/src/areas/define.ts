@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db, User } from '../db/index.ts'
 import type { Envelope } from '../envelope.ts'
+import type { SerializedEnvelope } from '../http/serialized.ts'
 import type { HandlerName } from './names.ts'
 
 /** 'customer': a valid session is required; 'optional': the user may be null; 'guest': no session is looked up. */
@@ -21,7 +22,8 @@ export interface HandlerContext<F, U extends User | null> {
   log: FastifyBaseLogger
 }
 
-type Answer = Envelope | Promise<Envelope>
+/** An envelope, or one already serialised (sent as its bytes). */
+type Answer = Envelope | SerializedEnvelope | Promise<Envelope | SerializedEnvelope>
 
 /** One endpoint: field schema, access rule and the work. `fields` is required; use `noFields` for none. */
 export type HandlerDef<S extends z.ZodType> =

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts'
 import { orderQueries } from '../db/orders.ts'
 import { nameLastChange } from '../db/payments-ledger.ts'
 import { fail, ok } from '../envelope.ts'
+import { SerializedEnvelope } from '../http/serialized.ts'
 import { absolute } from '../util/address.ts'
 import { yuan } from '../util/money.ts'
 import { toSeconds } from '../util/time.ts'
@@ -13,6 +14,7 @@ import { defineArea, noFields } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
 import { localParts } from './orders/clock.ts'
 import { cancelServiceOrder, expireOverdue, PAY_WINDOW_SECONDS } from './orders/flow.ts'
+import { listCache, listKey } from './orders/list-cache.ts'
 import { offerOf, shownPrice } from './orders/offer.ts'
 import { parseOfferedPrice, pointsRuleOf, quote } from './orders/quote.ts'
 import { masterSummary, serviceOrderRecord } from './orders/record.ts'
@@ -230,12 +232,24 @@ export const orders = defineArea(
         size: page(50),
       }),
       auth: 'customer',
+      // The list is the busiest read: a repeated request gets the bytes built for it before, for as
+      // long as the database has not changed (list-cache.ts says what an answer is kept under).
       run: ({ fields, user, db, now, origin }) => {
+        // first, as it is a write when a booking has run out: the version read next then shows it
         expireOverdue(db, now())
+        const isFree = fields.is_free ?? 0
+        const stage = fields.order_status ?? 0
+        const cache = listCache(db)
+        const version = db.sql.version()
+        const key = listKey(user.id, isFree, stage, fields.page, fields.size, origin)
+        const kept = cache.get(key, version)
+        if (kept) return SerializedEnvelope.kept(kept)
         const q = orderQueries(db)
-        const rows = q.page(user.id, fields.is_free ?? 0, fields.order_status ?? 0, fields.page, fields.size)
+        const rows = q.page(user.id, isFree, stage, fields.page, fields.size)
         const masters = q.masters(rows.map((o) => o.driver_id))
-        return ok({ data: rows.map((o) => serviceOrderRecord(db, o, origin, masters)) })
+        const answer = SerializedEnvelope.of(ok({ data: rows.map((o) => serviceOrderRecord(db, o, origin, masters)) }))
+        cache.set(key, version, answer.bytes)
+        return answer
       },
     },
 

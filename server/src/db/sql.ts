@@ -5,6 +5,18 @@ export type SqlParam = string | number | bigint | Buffer | null
 export type SqlParams = SqlParam[] | [Record<string, SqlParam>]
 
 /**
+ * Names the contents of the database as this connection sees them: `changes` counts every row
+ * inserted, changed or deleted through this connection since it opened (trigger and foreign-key
+ * changes included, rolled-back ones too), `others` moves whenever another connection commits
+ * (the sandbox's command line opens the file on its own). Two reads with equal figures saw the
+ * same rows. Schema changes by this connection are not counted; they happen at open only.
+ */
+export interface DbVersion {
+  readonly changes: number
+  readonly others: number
+}
+
+/**
  * Thin typed layer over better-sqlite3. Statements are prepared once per text and cached, so a
  * hot handler does not re-parse its SQL; values always travel as bound parameters, never as text.
  */
@@ -13,7 +25,22 @@ export class Sql {
   /** Statements handing rows over as arrays, kept apart: the mode belongs to the statement. */
   private readonly arrays = new Map<string, Database.Statement>()
 
+  private versionStmts?: { changes: Database.Statement; others: Database.Statement }
+
   constructor(readonly raw: Database.Database) {}
+
+  /** The state the next read sees (see DbVersion); two prepared one-value statements. */
+  version(): DbVersion {
+    let v = this.versionStmts
+    if (!v) {
+      v = {
+        changes: this.raw.prepare('SELECT total_changes()').pluck(),
+        others: this.raw.prepare('PRAGMA data_version').pluck(),
+      }
+      this.versionStmts = v
+    }
+    return { changes: v.changes.get() as number, others: v.others.get() as number }
+  }
 
   private stmt(text: string): Database.Statement {
     let s = this.cache.get(text)

@@ -7,6 +7,7 @@ import type { Db, User } from '../db/index.ts'
 import { type Envelope, fail, MSG } from '../envelope.ts'
 import { multipartFields } from './body.ts'
 import { requestOrigin } from './origin.ts'
+import { JSON_CONTENT_TYPE, SerializedEnvelope } from './serialized.ts'
 import type { EndpointRoute } from './routes-table.ts'
 
 export interface DispatchDeps {
@@ -68,7 +69,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     if (!parsed.success) return fail(fieldError(parsed.error))
 
     try {
-      return await h.run({
+      const answer = await h.run({
         fields: parsed.data,
         user: who.user,
         token: who.token,
@@ -78,6 +79,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
         origin: requestOrigin(req, settings),
         log: req.log,
       })
+      return answer instanceof SerializedEnvelope ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer
     } catch (err) {
       req.log.error({ err, endpoint: route.name }, 'endpoint failed')
       return reply.code(500).send(fail(MSG.serverError))
