@@ -1,10 +1,9 @@
-import { randomInt } from 'node:crypto'
 import type { Db, User } from '../../db/index.ts'
 import { type ShopOrderRow, shopOrderQueries } from '../../db/shop-orders.ts'
 import { shopQueries } from '../../db/shop.ts'
 import { cents } from '../../util/money.ts'
 import { toSeconds } from '../../util/time.ts'
-import { localParts } from '../orders/clock.ts'
+import { freshOrderSn } from '../orders/order-sn.ts'
 import { type Payable, registerPayable } from '../orders/payables.ts'
 import { contentDigest, KEY_REUSED, keepKey, lookUpKey } from '../orders/request-keys.ts'
 import { type PricedLine, priceLines, quoteLines, Refusal, type WantedLine } from './pricing.ts'
@@ -20,12 +19,6 @@ export const SHOP_PAY_WINDOW_SECONDS = 15 * 60
 export const SHOP_DUPLICATE_WINDOW_SECONDS = 10
 
 export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
-
-function newShopOrderSn(nowMs: number): string {
-  const p = localParts(nowMs)
-  const d = (n: number) => String(n).padStart(2, '0')
-  return `G${p.y}${d(p.m)}${d(p.d)}${d(p.hh)}${d(p.mm)}${d(p.ss)}${String(randomInt(1e6)).padStart(6, '0')}`
-}
 
 /** Gives back stock and points an unpaid order held; inside the caller's transaction. */
 function release(db: Db, o: ShopOrderRow): void {
@@ -143,7 +136,7 @@ export function createShopOrder(db: Db, user: User, req: CreateRequest, nowMs: n
       if (took.changes !== 1) throw new Refusal('积分不足，请刷新后重试', { reload: 1 })
     }
     const paidByPoints = quoted.payable === 0
-    const orderSn = newShopOrderSn(nowMs)
+    const orderSn = freshOrderSn('G', nowMs, (sn) => db.sql.one('SELECT 1 FROM shop_orders WHERE order_sn = ?', sn) !== undefined)
     const id = q.insert(
       {
         order_sn: orderSn,
