@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { addressQueries } from '../db/address.ts'
 import type { Db } from '../db/index.ts'
@@ -12,7 +11,7 @@ import { toSeconds } from '../util/time.ts'
 import { addressRecord } from './address.ts'
 import { defineArea, noFields } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
-import { localParts } from './orders/clock.ts'
+import { freshOrderSn } from './orders/order-sn.ts'
 import { cancelServiceOrder, expireOverdue, PAY_WINDOW_SECONDS } from './orders/flow.ts'
 import { listCache, listKey } from './orders/list-cache.ts'
 import { offerOf, shownPrice } from './orders/offer.ts'
@@ -38,12 +37,6 @@ interface BookingAnswer {
 }
 
 const orderSn = requiredText(32)
-
-function newOrderSn(nowMs: number): string {
-  const p = localParts(nowMs)
-  const d = (n: number) => String(n).padStart(2, '0')
-  return `${p.y}${d(p.m)}${d(p.d)}${d(p.hh)}${d(p.mm)}${d(p.ss)}${String(randomInt(1e6)).padStart(6, '0')}`
-}
 
 function scoreOf(db: Db, userId: number): number {
   return db.sql.one<{ score: number }>('SELECT score FROM users WHERE id = ?', userId)?.score ?? 0
@@ -166,7 +159,7 @@ export const orders = defineArea(
         // Free bookings and bookings settled wholly by points need no payment.
         const settled = f.is_free === 1 || money.payable === 0
         return db.tx(() => {
-          const sn = newOrderSn(now())
+          const sn = freshOrderSn('', now(), (n) => db.sql.one('SELECT 1 FROM service_orders WHERE order_sn = ?', n) !== undefined)
           if (points > 0) {
             const took = db.sql.run(
               'UPDATE users SET score = score - ? WHERE id = ? AND score >= ?',
