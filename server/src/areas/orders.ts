@@ -13,7 +13,7 @@ import { defineArea, noFields } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
 import { freshOrderSn } from './orders/order-sn.ts'
 import { cancelServiceOrder, expireOverdue, PAY_WINDOW_SECONDS } from './orders/flow.ts'
-import { listCache, listKey } from './orders/list-cache.ts'
+import { listCache, listKey, overdueChecked } from './orders/list-cache.ts'
 import { offerOf, shownPrice } from './orders/offer.ts'
 import { parseOfferedPrice, pointsRuleOf, quote } from './orders/quote.ts'
 import { masterSummary, serviceOrderRecord } from './orders/record.ts'
@@ -228,12 +228,11 @@ export const orders = defineArea(
       // The list is the busiest read: a repeated request gets the bytes built for it before, for as
       // long as the database has not changed (list-cache.ts says what an answer is kept under).
       run: ({ fields, user, db, now, origin }) => {
-        // first, as it is a write when a booking has run out: the version read next then shows it
-        expireOverdue(db, now())
+        // first, as it is a write when a booking has run out: the version it returns then shows it
+        const version = overdueChecked(db, now())
         const isFree = fields.is_free ?? 0
         const stage = fields.order_status ?? 0
         const cache = listCache(db)
-        const version = db.sql.version()
         const key = listKey(user.id, isFree, stage, fields.page, fields.size, origin)
         const kept = cache.get(key, version)
         if (kept) return SerializedEnvelope.kept(kept)

@@ -331,6 +331,25 @@ describe('the order list answer cache', () => {
     ])
   })
 
+  it('runs the overdue check again when another connection brings a deadline forward', async () => {
+    const orderSn = order(f.demoId) // 15 minutes to pay, as far as the server last looked
+    await primed()
+    const second = new Database(f.file)
+    try {
+      second
+        .prepare('UPDATE service_orders SET pay_end_time = ? WHERE order_sn = ?')
+        .run(Math.floor(f.clock.ms / 1000) + 10, orderSn)
+    } finally {
+      second.close()
+    }
+    f.clock.ms += 10_000
+    expect((await rowsOf())[0]).toMatchObject({
+      order_sn: orderSn,
+      order_status: -1,
+      cancel_reason: '超时未支付',
+    })
+  })
+
   it('refuses a logged-out token although its answer is kept, and keeps no refusal', async () => {
     order(f.demoId)
     await primed()

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { DbVersion } from '../../db/sql.ts'
+import { toSeconds } from '../../util/time.ts'
+import { expireOverdue } from './flow.ts'
 
 /**
  * The order list's answers, kept as the bytes sent, for as long as the database stays exactly as it
@@ -22,8 +24,8 @@ import type { DbVersion } from '../../db/sql.ts'
  * Time: the rows hold no figure computed from the current time (times are stored seconds shown as
  * local text, `pay_end_time` is the stored deadline, `is_cancel` follows the status). What time does
  * change is the status of unpaid bookings past their deadline, and that is a write: the handler runs
- * the overdue check before it reads the version, so a booking that has just run out is cancelled,
- * the version moves, and the list is built afresh.
+ * the overdue check (`overdueChecked`) before it takes the version, so a booking that has just run
+ * out is cancelled, the version moves, and the list is built afresh.
  */
 export interface CacheBounds {
   /** Most answers kept. */
@@ -115,4 +117,29 @@ export function listKey(
   origin: string,
 ): string {
   return `${userId}:${isFree}:${stage}:${page}:${size}:${origin}`
+}
+
+const same = (a: DbVersion, b: DbVersion) => a.changes === b.changes && a.others === b.others
+
+/** The earliest deadline among unpaid bookings (Infinity for none) and the state it was read in. */
+const deadlines = new WeakMap<Db, { v: DbVersion; due: number }>()
+
+/**
+ * Cancels the unpaid bookings whose deadline has passed (`expireOverdue`), then returns the version
+ * the reads that follow see. In one database state the bookings waiting for payment are fixed, so
+ * the check can find one only once the clock reaches the earliest of their deadlines: until then,
+ * and while the state is unchanged, the check's query is skipped. Any write or other connection's
+ * commit, and the clock reaching that deadline, runs it again.
+ */
+export function overdueChecked(db: Db, nowMs: number): DbVersion {
+  const v = db.sql.version()
+  const known = deadlines.get(db)
+  if (known && same(known.v, v) && toSeconds(nowMs) < known.due) return v
+  expireOverdue(db, nowMs)
+  const after = db.sql.version()
+  const due = db.sql.one<{ due: number | null }>(
+    'SELECT min(pay_end_time) AS due FROM service_orders WHERE order_status = 0 AND pay_end_time > 0',
+  )?.due
+  deadlines.set(db, { v: after, due: due ?? Number.POSITIVE_INFINITY })
+  return after
 }
