@@ -7,6 +7,10 @@
  * process is the limit before this one is (spreading autocannon over worker threads gave the bare
  * route no more requests a second, and its workers hand back no per-response times), and each run
  * notes the CPU share of both sides so a run where that stops being true shows it.
+ *
+ * Nothing writes to the database during the run, so after the first request the sandbox answers from
+ * the order list's answer cache: this is the repeated-read path (one customer asking the same again),
+ * not the build of the list, which any write anywhere brings back for the next request.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
