@@ -35,12 +35,15 @@ test('clearing the cache keeps the customer logged in', async ({ page }) => {
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
 })
 
-test('logging out leaves a guest', async ({ page }) => {
+test('logging out leaves a guest, and the back end no longer takes the old token', async ({ page }) => {
   await openLoggedIn(page, SETTINGS)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""') as string)
+  expect((await post(page.request, api.isSetPay, {}, token)).code).toBe(1)
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
+  await expect.poll(async () => (await post(page.request, api.isSetPay, {}, token)).msg).toBe('请先登录')
 })
 
 test('feedback with a type and a text is sent and found in the history', async ({ page }) => {

@@ -58,6 +58,8 @@ export const EXTRA_PATH_NAMES = [
   'postUserUpdatePayPassword',
   // the home tab's coupon popup: the coupons a customer can still receive
   'postCouponOffers',
+  // logging out ends the session on the back end too, not only on the phone
+  'postUserLogout',
 ] as const
 export type ExtraPathName = (typeof EXTRA_PATH_NAMES)[number]
 
@@ -125,6 +127,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = Object.freeze({
     postUserUpdatePassword: '/v1/09893076875c4',
     postUserUpdatePayPassword: '/v1/135d50277bafe',
     postCouponOffers: '/v1/f8989d2673559',
+    postUserLogout: '/v1/58cccd800b1eb',
   }),
 }) as DeploymentSettings
 

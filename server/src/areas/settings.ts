@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { endSession } from '../auth/session.ts'
 import { settingsDb } from '../db/settings.ts'
 import { ok } from '../envelope.ts'
 import { defineArea, noFields } from './define.ts'
@@ -64,6 +65,15 @@ export const settings = defineArea(
       fields: payPasswordFields,
       auth: 'customer',
       run: ({ fields, user, db, now }) => updatePayPassword(db, user, fields, now()),
+    },
+    postUserLogout: {
+      fields: noFields,
+      auth: 'customer',
+      // this token only: the customer's other phones stay logged in
+      run: ({ token, db }) => {
+        endSession(db, token)
+        return ok(null, '已退出登录')
+      },
     },
     cancelAccountSub: {
       fields: noFields,

@@ -205,8 +205,20 @@ describe('account cancellation', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends the session it is sent with, and only that one', async () => {
+    const c = await customer()
+    const other = createSession(t.app.db, c.user.id)
+    expect((await call('postUserLogout', c.headers)).code).toBe(1)
+    expect((await call('isSetPay', c.headers)).msg).toBe('请先登录')
+    expect((await call('postUserLogout', c.headers)).msg).toBe('请先登录')
+    expect(userFromToken(t.app.db, other)?.id).toBe(c.user.id)
+  })
+})
+
 describe('access', () => {
   it.each([
+    'postUserLogout',
     'feedbackAdd',
     'myFeedback',
     'isSetPay',
