@@ -60,6 +60,29 @@ describe('paged list', () => {
     expect(p.list.value).toHaveLength(13)
   })
 
+  it.each([
+    ['a refused page', { afterRefusal: 'loading' } as const, { ok: false }, 'loading'],
+    ['a refused page, by default', {}, { ok: false }, 'more'],
+    ['a request without an answer', { afterFailure: 'loading' } as const, new Error('offline'), 'loading'],
+    ['a request without an answer, by default', {}, new Error('offline'), 'more'],
+    ['a request without an answer, when only refusals hold', { afterRefusal: 'loading' } as const, new Error('offline'), 'more'],
+  ])('after %s the state is as the screen asked, and a held list loads again only after a reset', async (_what, hold, second, state) => {
+    const fetch = vi
+      .fn<(page: number) => Promise<PageAnswer<number>>>()
+      .mockResolvedValueOnce({ ok: true, items: rows(0, 10) })
+      .mockImplementationOnce(() => (second instanceof Error ? Promise.reject(second) : Promise.resolve(second as PageAnswer<number>)))
+      .mockResolvedValue({ ok: true, items: rows(0, 10) })
+    const p = usePagedList<number>({ pageSize: 10, fetch, ...hold })
+    await p.load()
+    await p.load().catch(() => undefined)
+    expect(p.status.value).toBe(state)
+    await p.load()
+    expect(fetch).toHaveBeenCalledTimes(state === 'loading' ? 2 : 3)
+    p.reset()
+    await p.load()
+    expect(fetch.mock.calls.at(-1)?.[0]).toBe(1)
+  })
+
   it('refresh goes back to page 1, replaces the list, drops a stale answer and stops the indicator', async () => {
     const answers: Array<(v: PageAnswer<string>) => void> = []
     const fetch = vi.fn((_page: number) => new Promise<PageAnswer<string>>((r) => answers.push(r)))

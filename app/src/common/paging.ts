@@ -19,6 +19,13 @@ export interface PagedListOptions<T> {
   pageSize: number
   by?: 'size' | 'total'
   fetch: (page: number, pageSize: number) => Promise<PageAnswer<T>>
+  /**
+   * The state after a page the back end refused (`ok: false`) and after a request that got no
+   * answer: "more" (reaching the bottom asks again) or "loading" (nothing more loads until a
+   * refresh or reset). Both "more" unless a screen holds its list after a failure.
+   */
+  afterRefusal?: 'more' | 'loading'
+  afterFailure?: 'more' | 'loading'
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>) {
@@ -38,12 +45,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       answer = await opts.fetch(asked, opts.pageSize)
     } catch (err) {
-      if (gen === generation) status.value = 'more'
+      if (gen === generation) status.value = opts.afterFailure ?? 'more'
       throw err
     }
     if (gen !== generation) return
     if (!answer.ok) {
-      status.value = 'more'
+      status.value = opts.afterRefusal ?? 'more'
       return
     }
     const items = answer.items ?? []
