@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAmount, typedAmount, yuanText } from './amount'
+import { parseAmount, rechargeProblem, typedAmount, yuanText } from './amount'
 
 describe('parseAmount', () => {
   it.each([
@@ -28,9 +28,19 @@ describe('parseAmount', () => {
     expect(parseAmount(text)).toBe(cents)
   })
 
-  it('treats zero as no typed amount', () => {
-    expect(typedAmount('0.00')).toBeNull()
-    expect(typedAmount('0.01')).toBe(1)
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['abc', null],
+    ['-', null],
+    ['--5', null],
+    ['-1e3', null],
+    ['0.00', 0],
+    ['0.01', 1],
+    ['-5', -500],
+    [' -0.5 ', -50],
+  ])('typedAmount(%j) = %j: zero and negatives are amounts, below any minimum', (text, cents) => {
+    expect(typedAmount(text)).toBe(cents)
   })
 
   it.each([
@@ -40,5 +50,20 @@ describe('parseAmount', () => {
     [-2000, '-20.00'],
   ])('yuanText(%i) = %s', (cents, text) => {
     expect(yuanText(cents)).toBe(text)
+  })
+})
+
+describe('the recharge check of an own amount', () => {
+  it.each([
+    ['', '请输入充值金额'],
+    ['abc', '请输入充值金额'],
+    ['0', '输入金额不能小于1元'],
+    ['0.5', '输入金额不能小于1元'],
+    ['-5', '输入金额不能小于1元'],
+    ['0.99', '输入金额不能小于1元'],
+    ['1', ''],
+    ['1.00', ''],
+  ])('%j → %j', (typed, msg) => {
+    expect(rechargeProblem(typed)).toBe(msg)
   })
 })

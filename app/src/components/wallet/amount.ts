@@ -16,14 +16,32 @@ export function parseAmount(text: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-/** A typed amount: cents > 0, or null when the field holds no usable amount. */
+/**
+ * A typed amount in cents, or null when the field is blank or holds no plain amount ("abc", "1e3",
+ * "12.345"). Zero and a plain negative number ("-5" is -500) are amounts: they are below any
+ * minimum, and the customer is told that minimum rather than asked to type an amount.
+ */
 export function typedAmount(text: unknown): number | null {
-  const c = parseAmount(text)
-  return c === null || c === 0 ? null : c
+  if (typeof text === 'string') {
+    const s = text.trim()
+    if (s.startsWith('-')) {
+      const c = parseAmount(s.slice(1))
+      return c === null ? null : -c
+    }
+  }
+  return parseAmount(text)
 }
 
 /** Cents as yuan with two decimals. */
 export function yuanText(cents: number): string {
   const abs = Math.abs(Math.trunc(cents))
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The recharge form's check of an own amount: a message, or '' to go on (at least 1 yuan). */
+export function rechargeProblem(typed: string): string {
+  const cents = typedAmount(typed)
+  if (cents === null) return '请输入充值金额'
+  if (cents < 100) return '输入金额不能小于1元'
+  return ''
 }

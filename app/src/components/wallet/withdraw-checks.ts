@@ -23,7 +23,7 @@ export function wholeBalance(balance: unknown, min: unknown): TotalResult {
 export function amountProblem(typed: string, min: unknown, balance: unknown): string {
   const amount = typedAmount(typed)
   if (amount === null) return '请输入提现金额'
-  if (amount < cents(min)) return `最小提现金额为${String(min)}元`
+  if (amount <= 0 || amount < cents(min)) return `最小提现金额为${String(min)}元`
   if (amount > cents(balance)) return '可提现余额不足'
   return ''
 }
