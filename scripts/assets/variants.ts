@@ -1,7 +1,7 @@
 /**
- * Right-sized copies of the demo pictures the home tab and the offer lists show small: a 750-px
- * banner drawn 390 px wide, or a 600-px offer picture in a 190-px tile, costs a phone on a slow
- * network several times the bytes it needs. For each source this writes narrower WebP copies beside
+ * Right-sized copies of the demo pictures the home tab, the offer lists and a service detail's
+ * carousel show: a 750-px banner drawn 390 px wide, or a 600-px offer picture in a 190-px tile,
+ * costs a phone on a slow network several times the bytes it needs. For each source this writes narrower WebP copies beside
  * it (`goods-1-240.webp`, …) plus a full-width one, and lists them with their widths in
  * `server/public/mini/demo/variants.json`, which the sandbox reads to offer the copies next to each
  * picture address (`<field>_webp`). Pictures load them through `srcset`, so the browser picks the
@@ -34,6 +34,8 @@ export const FAMILIES: readonly { pattern: RegExp; widths: readonly number[] }[]
   { pattern: /^goods-\d+\.jpg$/, widths: [240, 360] },
   // category icons: 44 px
   { pattern: /^cate-\d+\.png$/, widths: [96] },
+  // the video's poster, the first slide of a service detail's carousel: the full frame, 360-430 px
+  { pattern: /^service-video\.jpg$/, widths: [400, 680] },
 ]
 
 const TYPE_OF: Record<string, PictureType> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }

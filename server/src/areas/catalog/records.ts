@@ -1,7 +1,7 @@
 import type { CategoryRow, CommentRow, ServiceGoodsRow } from '../../db/catalog.ts'
 import { absolute } from '../../util/address.ts'
 import { yuan } from '../../util/money.ts'
-import { variantsField } from './variants.ts'
+import { variantsField, variantsListField } from './variants.ts'
 
 /** A JSON list column; a damaged value answers as an empty list rather than failing the screen. */
 export function list(text: string): string[] {
@@ -54,9 +54,13 @@ export function commentRecord(c: CommentRow, origin: string) {
   }
 }
 
-/** The detail's record; `praise_rate` is left out while the offer has no rating of its own. */
+/**
+ * The detail's record; `praise_rate` is left out while the offer has no rating of its own. The
+ * carousel's pictures and the video's poster offer their WebP copies as the lists do.
+ */
 export function offerDetail(g: ServiceGoodsRow, origin: string, comments: CommentRow[], commentNum: number) {
   const abs = (p: string) => absolute(origin, p)
+  const thumb = list(g.thumb)
   return {
     id: g.id,
     cid: g.cid,
@@ -65,9 +69,11 @@ export function offerDetail(g: ServiceGoodsRow, origin: string, comments: Commen
     market_price: yuan(g.market_price),
     unit: g.unit,
     cover_img: abs(g.cover_img),
-    thumb: list(g.thumb).map(abs),
+    thumb: thumb.map(abs),
+    ...variantsListField('thumb', origin, thumb),
     video: abs(g.video),
     video_img: abs(g.video_img),
+    ...variantsField('video_img', origin, g.video_img),
     badges: list(g.badges),
     sales: g.sales,
     ...(g.praise_rate === null ? {} : { praise_rate: g.praise_rate }),

@@ -5,7 +5,7 @@ import { buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { PUBLIC_DIR } from '../../http/static.ts'
 import { type TestServer, testServer } from '../../testing/fixtures.ts'
-import { pictureVariants } from './variants.ts'
+import { pictureVariants, variantsListField } from './variants.ts'
 
 const paths = buildCatalog(DEFAULT_SETTINGS)
 let t: TestServer
@@ -47,6 +47,25 @@ describe('picture copies in answers', () => {
     const list = rows(body.data)
     expect(list.length).toBeGreaterThan(0)
     for (const row of list) expectSound(row[field] as string, row[`${field}_webp`])
+  })
+
+  it('a service detail offers the copies of each carousel picture, in order, and of the video poster', async () => {
+    // the first seeded offer has the demo video as its first slide
+    const url = `/api${paths.getGoodsDetailServer}`
+    const r = await t.app.inject({ method: 'GET', url, query: { id: '1' }, headers: { 'user-role': '1' } })
+    const d = r.json().data
+    expect(d.video_img).not.toBe('')
+    expectSound(d.video_img, d.video_img_webp)
+    expect(d.thumb.length).toBeGreaterThan(1)
+    expect(d.thumb_webp).toHaveLength(d.thumb.length)
+    for (const [i, pic] of (d.thumb as string[]).entries()) expectSound(pic, d.thumb_webp[i])
+  })
+
+  it('a picture list marks a picture without copies with an empty entry, and answers nothing when none has any', () => {
+    const listed = variantsListField('thumb', 'http://h', ['/upload/a.jpg', '/mini/demo/goods-1.jpg'])
+    expect(listed.thumb_webp?.[0]).toBe('')
+    expect(listed.thumb_webp?.[1]).toMatch(/^http:\/\/h\/mini\/demo\/goods-1-240\.webp 240w, /)
+    expect(variantsListField('thumb', 'http://h', ['/upload/a.jpg', 'https://cdn.example.com/b.jpg'])).toEqual({})
   })
 
   it('the launch advert keeps its single full-screen picture', async () => {

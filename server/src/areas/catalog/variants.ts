@@ -59,8 +59,27 @@ export function pictureVariants(origin: string, path: string): PictureVariant[] 
   return found?.map((v) => ({ url: absolute(origin, FOLDER + v.file), width: v.width, type: v.type }))
 }
 
+/** The WebP `srcset` list of a picture's copies; '' when it has none. */
+function webpList(origin: string, path: string): string {
+  const webp = pictureVariants(origin, path)?.filter((v) => v.type === 'image/webp')
+  return webp?.length ? webp.map((v) => `${v.url} ${v.width}w`).join(', ') : ''
+}
+
 /** `{ [field]_webp: srcset }` when the picture has WebP copies, else nothing: spread into a record. */
 export function variantsField(field: string, origin: string, path: string): Record<string, string> {
-  const webp = pictureVariants(origin, path)?.filter((v) => v.type === 'image/webp')
-  return webp?.length ? { [`${field}_webp`]: webp.map((v) => `${v.url} ${v.width}w`).join(', ') } : {}
+  const srcset = webpList(origin, path)
+  return srcset ? { [`${field}_webp`]: srcset } : {}
+}
+
+/**
+ * For a list of pictures (a carousel): `{ [field]_webp: [srcset, …] }`, one entry per picture in
+ * the same order, '' for a picture without copies; nothing when none of them has any.
+ */
+export function variantsListField(
+  field: string,
+  origin: string,
+  paths: readonly string[],
+): Record<string, string[]> {
+  const lists = paths.map((p) => webpList(origin, p))
+  return lists.some(Boolean) ? { [`${field}_webp`]: lists } : {}
 }
