@@ -23,6 +23,10 @@ test('catalog → goods → variant → cart → settle → cashier → result �
   // choose a variant, then add one piece to the cart
   await page.getByTestId('spec-row').click()
   const popup = page.getByTestId('specs-popup')
+  // the goods picture is drawn whole inside the sheet, not cut by its top edge
+  await expect(popup.locator('.sp__pic .vm-lazy-image__img')).toBeVisible()
+  const [pic, sheet] = [await popup.locator('.sp__pic').boundingBox(), await page.locator('.vm-bottom-popup').boundingBox()]
+  expect(pic && sheet && pic.y >= sheet.y).toBe(true)
   await popup.locator('.sp__value').first().click()
   await expect(popup.locator('.sp__chosen')).toContainText('已选')
   await popup.getByRole('button', { name: '加入购物车' }).click()
