@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { allMarked, type CartLine, idsOf, mergeLoaded, toggleAll, toggleLine, totals, withoutIds } from './cart'
+import {
+  allMarked,
+  type CartLine,
+  idsOf,
+  mergeLoaded,
+  overStock,
+  quantitySync,
+  settable,
+  toggleAll,
+  toggleLine,
+  totals,
+  withoutIds,
+} from './cart'
 
 function line(id: number, o: Partial<CartLine> = {}): CartLine {
   return {
@@ -76,5 +88,73 @@ describe('the marks of the two modes', () => {
     expect(withoutIds(lines, idsOf('1,3')).map((l) => l.id)).toEqual([2])
     expect(idsOf('2, x,')).toEqual([2])
     expect(idsOf(undefined)).toEqual([])
+  })
+})
+
+describe('quantities', () => {
+  it('brings down only sellable-but-short lines, to their stock', () => {
+    const lines = [
+      line(1, { num: 8, stock: 5 }),
+      line(2, { num: 5, stock: 5 }),
+      line(3, { num: 2, stock: 0 }),
+      line(4, { num: 9, stock: 3, is_valid: 1 }),
+    ]
+    expect(overStock(lines)).toEqual([{ id: 1, num: 5 }])
+  })
+
+  it.each([
+    [1, true],
+    [300, true],
+    [301, false],
+    [0, false],
+    [2.5, false],
+  ])('a typed %s on a line of stock 300 is settable: %s', (value, ok) => {
+    expect(settable(line(1, { stock: 300 }), value)).toBe(ok)
+  })
+
+  /** A back end whose answers the test releases one by one; it takes quantities up to 10. */
+  function backEnd() {
+    const sent: number[] = []
+    const waiting: (() => void)[] = []
+    const send = (_id: number, n: number) =>
+      new Promise<boolean>((resolve) => {
+        sent.push(n)
+        waiting.push(() => resolve(n <= 10))
+      })
+    const answer = async () => {
+      waiting.shift()?.()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    return { sent, send, answer }
+  }
+
+  it('sends one change at a time per line, the latest waiting one next', async () => {
+    const b = backEnd()
+    const shown: number[] = []
+    const change = quantitySync(b.send, (_id, n) => shown.push(n))
+    const first = change(1, 1, 2)
+    void change(1, 2, 3)
+    void change(1, 3, 4)
+    expect(b.sent).toEqual([2])
+    await b.answer()
+    expect(b.sent).toEqual([2, 4])
+    await b.answer()
+    await first
+    expect(b.sent).toEqual([2, 4])
+    expect(shown.at(-1)).toBe(4)
+  })
+
+  it('a refused change puts back the last accepted quantity; a failed request too', async () => {
+    const b = backEnd()
+    const shown: number[] = []
+    const change = quantitySync(b.send, (_id, n) => shown.push(n))
+    const done = change(1, 4, 11)
+    await b.answer()
+    await done
+    expect(shown).toEqual([11, 4])
+
+    const lost = quantitySync(() => Promise.reject(new TypeError('Failed to fetch')), (_id, n) => shown.push(n))
+    await lost(1, 4, 5)
+    expect(shown.slice(-2)).toEqual([5, 4])
   })
 })

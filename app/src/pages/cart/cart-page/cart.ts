@@ -94,3 +94,53 @@ export function withoutIds(lines: readonly CartLine[], ids: readonly number[]): 
   const drop = new Set(ids)
   return lines.filter((l) => !drop.has(l.id))
 }
+
+/**
+ * Lines that hold more pieces than their sku has left (the stock fell after they were added), with
+ * the quantity each can keep: the stepper can only show up to the stock, so the line is brought
+ * down to it rather than showing one quantity and holding another.
+ */
+export function overStock(lines: readonly CartLine[]): { id: number; num: number }[] {
+  return lines.filter((l) => l.is_valid !== 1 && l.stock > 0 && l.num > l.stock).map((l) => ({ id: l.id, num: l.stock }))
+}
+
+/** Whether the stepper's value is one the line may be set to (typing passes through others). */
+export function settable(l: CartLine, value: number): boolean {
+  return Number.isInteger(value) && value >= 1 && (l.stock <= 0 || value <= l.stock)
+}
+
+/**
+ * Quantity changes of the lines, sent one request at a time per line: changes made while one is
+ * under way wait, and only the latest of them is sent next, so the answers cannot come back out of
+ * order. A refused change puts back the last quantity the back end accepted, unless a newer change
+ * is already waiting. `send` answers whether the back end took the quantity; `show` draws it.
+ */
+export function quantitySync(
+  send: (id: number, num: number) => Promise<boolean>,
+  show: (id: number, num: number) => void,
+): (id: number, held: number, wanted: number) => Promise<void> {
+  const lines = new Map<number, { accepted: number; wanted: number }>()
+  return async (id, held, wanted) => {
+    show(id, wanted)
+    const busy = lines.get(id)
+    if (busy) {
+      busy.wanted = wanted
+      return
+    }
+    const s = { accepted: held, wanted }
+    lines.set(id, s)
+    try {
+      while (s.wanted !== s.accepted) {
+        const n = s.wanted
+        const took = await send(id, n).catch(() => false)
+        if (took) s.accepted = n
+        else if (s.wanted === n) {
+          s.wanted = s.accepted
+          show(id, s.accepted)
+        }
+      }
+    } finally {
+      lines.delete(id)
+    }
+  }
+}
