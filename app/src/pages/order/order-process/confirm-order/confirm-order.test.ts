@@ -10,11 +10,14 @@ const QUOTE = {
 }
 const creations: Record<string, unknown>[] = []
 let createAnswer: () => Promise<unknown>
+type QuoteAnswer = { statusCode: number; data: { code: number; msg: string; data: typeof QUOTE } }
+let quoteAnswer: (body: Record<string, unknown>) => Promise<QuoteAnswer> = () =>
+  Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: QUOTE } })
 vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
 vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string, body: Record<string, unknown>) => {
-      if (url === 'postBuyNowOrderInfo') return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: QUOTE } })
+      if (url === 'postBuyNowOrderInfo') return quoteAnswer(body)
       creations.push(body)
       return createAnswer()
     },
@@ -56,6 +59,7 @@ async function submit(w: ReturnType<typeof mount>, sn: string) {
 beforeEach(() => {
   creations.length = 0
   nav.length = 0
+  quoteAnswer = () => Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: QUOTE } })
 })
 
 describe('goods order key', () => {
@@ -87,5 +91,34 @@ describe('goods order key', () => {
     const [a, b, c] = keys()
     expect(b).not.toBe(a)
     expect(c).toBe(b)
+  })
+})
+
+describe('points mark', () => {
+  const quote = (payable: string): QuoteAnswer => ({
+    statusCode: 200,
+    data: {
+      code: 1,
+      msg: '',
+      data: { ...QUOTE, user_info: { user_level: 1 }, order_info: { ...QUOTE.order_info, payable_money: payable } },
+    },
+  })
+
+  it('shows the quote of the last tap when an earlier answer comes late', async () => {
+    const asked: { body: Record<string, unknown>; answer: (a: QuoteAnswer) => void }[] = []
+    quoteAnswer = (body) => new Promise((answer) => void asked.push({ body, answer }))
+    const w = mount(Page)
+    load({ goods_id: '7', number: '1' })
+    asked.shift()?.answer(quote('10.00'))
+    await flushPromises()
+    await w.find('[data-testid="points-mark"]').trigger('click')
+    await w.find('[data-testid="points-mark"]').trigger('click')
+    const [on, off] = asked.splice(0)
+    expect([on.body.is_integral, off.body.is_integral]).toEqual([1, 0])
+    off.answer(quote('10.00'))
+    await flushPromises()
+    on.answer(quote('9.00'))
+    await flushPromises()
+    expect(w.find('[data-testid="payable"]').text()).toBe('￥10.00')
   })
 })
