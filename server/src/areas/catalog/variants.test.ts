@@ -5,6 +5,7 @@ import { buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
 import { PUBLIC_DIR } from '../../http/static.ts'
 import { type TestServer, testServer } from '../../testing/fixtures.ts'
+import { bookingFixture, urgentBooking } from '../orders/test-fixture.ts'
 import { pictureVariants, variantsListField } from './variants.ts'
 
 const paths = buildCatalog(DEFAULT_SETTINGS)
@@ -80,5 +81,28 @@ describe('picture copies in answers', () => {
     ['a path climbing out of the folder', '/mini/demo/../goods-1.jpg'],
   ])('%s has no copies', (_what, path) => {
     expect(pictureVariants('http://h', path)).toBeUndefined()
+  })
+})
+
+describe('picture copies in the order list', () => {
+  it('each row offers the copies of its service picture, and a service picture without copies none', async () => {
+    const f = await bookingFixture()
+    try {
+      const addr = await f.addressOf(f.demo)
+      expect((await f.call('getMakesubOrder', urgentBooking(f, addr))).code).toBe(1)
+      f.t.app.db.sql.run("UPDATE service_goods SET cover_img = '/upload/own.jpg' WHERE id = ?", f.offerId)
+      f.clock.ms += 61_000
+      expect((await f.call('getMakesubOrder', urgentBooking(f, addr, { remark: '二' }))).code).toBe(1)
+      const r = await f.call('getOrderList', { order_status: 0, is_free: 0, page: 1, size: 10 })
+      expect(r.code).toBe(1)
+      const rows = r.data.data as Record<string, unknown>[]
+      const byPicture = new Map(rows.map((o) => [new URL(o.cover_img as string).pathname, o]))
+      const demo = byPicture.get('/mini/demo/goods-1.jpg')
+      expect(demo).toBeDefined()
+      expectSound(demo?.cover_img as string, demo?.cover_img_webp)
+      expect(byPicture.get('/upload/own.jpg')).not.toHaveProperty('cover_img_webp')
+    } finally {
+      await f.t.close()
+    }
   })
 })

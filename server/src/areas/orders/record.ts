@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { MasterRow, ServiceOrderRecordRow } from '../../db/orders.ts'
 import { absolute } from '../../util/address.ts'
 import { yuan } from '../../util/money.ts'
+import { variantsField } from '../catalog/variants.ts'
 import { localDateTime } from './clock.ts'
 
 export function masterSummary(
@@ -37,7 +38,8 @@ export function cancellable(status: number): boolean {
 }
 
 /**
- * The order as list and detail read it; money in yuan text, times as local text, pictures absolute.
+ * The order as list and detail read it; money in yuan text, times as local text, pictures absolute;
+ * the service's picture offers its WebP copies (`cover_img_webp`) as the catalog's answers do.
  * A list passes the masters of its page, read at once (`orderQueries(db).masters`); without them
  * the order's master is read here.
  */
@@ -89,6 +91,7 @@ export function serviceOrderRecord(
     cancel_reason: o.cancel_reason,
     driver_id: o.driver_id,
     cover_img: cover,
+    ...variantsField('cover_img', origin, o.cover_img),
     service_name: o.service_name,
     order_info: {
       cover_img: cover,
