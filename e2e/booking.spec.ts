@@ -404,7 +404,8 @@ test('the typical road: from the home tab to a booked, paid, served and rated re
   expect(listLoads.length).toBe(loadsBefore)
 })
 
-test('a payment deadline that passes while the detail is open: the countdown ends, the order reads cancelled', async ({ page }) => {
+/** An urgent booking of a customer of its own whose payment deadline is `seconds` away. */
+async function bookingDueIn(page: Page, seconds: number) {
   const c = await freshCustomer(page.request, '54')
   const token = c.record.user_token
   const saved = await post(
@@ -436,9 +437,14 @@ test('a payment deadline that passes while the detail is open: the countdown end
   )
   const sn = String(booked.data?.order_sn ?? '')
   expect(sn).not.toBe('')
-  // a few seconds left: enough for the detail to open and count them down
-  const moved = await page.request.post('/sandbox/orders/expire', { data: { order_sn: sn, seconds: 5 } })
+  const moved = await page.request.post('/sandbox/orders/expire', { data: { order_sn: sn, seconds } })
   expect((await moved.json()).code).toBe(1)
+  return { c, sn }
+}
+
+test('a payment deadline that passes while the detail is open: the countdown ends, the order reads cancelled', async ({ page }) => {
+  // a few seconds left: enough for the detail to open and count them down
+  const { c, sn } = await bookingDueIn(page, 5)
   const loads: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith(`/api${api.getOrderDetail}`)) loads.push(r.url())
@@ -454,6 +460,17 @@ test('a payment deadline that passes while the detail is open: the countdown end
   await expect(page.getByTestId('detail-left')).toHaveCount(0)
   await expect(page.getByTestId('detail-delete')).toBeVisible()
   await expect(page.getByTestId('detail-pay')).toHaveCount(0)
+})
+
+test('a payment deadline that passes on the cashier: it says the order is cancelled and offers no payment', async ({ page }) => {
+  const { c, sn } = await bookingDueIn(page, 5)
+  await openAs(page, c, `${CASHIER}?order_sn=${sn}`)
+  await expect(page.getByTestId('cashier-left')).toContainText(/支付剩余时间：00:00:0[1-5]/)
+  await expect(page.getByTestId('cashier-pay')).toBeEnabled()
+  // the countdown ends, the cashier reloads the order: nothing is left to pay
+  await expect(page.getByTestId('cashier-state')).toHaveText('已取消', { timeout: 10_000 })
+  await expect(page.getByTestId('cashier-left')).toHaveCount(0)
+  await expect(page.getByTestId('cashier-pay')).toBeDisabled()
 })
 
 const BIO = '/pages/index/setting/biological/index'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashierAmount, keyboardAmount, listIndexOf, showsCountdown } from './cashier'
+import { cashierAmount, isPayable, keyboardAmount, listIndexOf, showsCountdown } from './cashier'
 
 const order = (order_status: number) => ({ order_status, payable_money: '88.50', service_money: '30.00' })
 
@@ -17,6 +17,22 @@ describe('service cashier amounts', () => {
 
   it('shows no countdown before the order has loaded', () => {
     expect(showsCountdown(undefined)).toBe(false)
+  })
+
+  it.each([
+    // the booking and the service fee can be paid; a cancelled or already paid order cannot
+    [0, true],
+    [1, true],
+    [-1, false],
+    [2, false],
+    [6, false],
+  ])('status %i can be paid: %s', (status, payable) => {
+    expect(isPayable(order(status))).toBe(payable)
+    expect(isPayable({ order_status: String(status) as unknown as number })).toBe(payable)
+  })
+
+  it('offers nothing to pay before the order has loaded', () => {
+    expect(isPayable(undefined)).toBe(false)
   })
 
   it.each([

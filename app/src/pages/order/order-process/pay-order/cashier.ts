@@ -2,6 +2,7 @@
 export interface CashierOrder {
   order_sn: string
   order_status: number
+  is_evaluate?: number
   payable_money: string
   service_money: string
   pay_end_time: number
@@ -21,6 +22,16 @@ export function keyboardAmount(o: Pick<CashierOrder, 'order_status' | 'payable_m
 /** The countdown shows only while the booking itself waits for payment. */
 export function showsCountdown(o: Pick<CashierOrder, 'order_status'> | undefined): boolean {
   return !!o && Number(o.order_status) === 0
+}
+
+/**
+ * Whether the order still has something to pay here: the booking (status 0) or the service fee
+ * (status 1). A booking cancelled when its deadline passed, or paid meanwhile on another phone,
+ * has nothing left, and the cashier says its status instead of offering to pay.
+ */
+export function isPayable(o: Pick<CashierOrder, 'order_status'> | undefined): boolean {
+  const s = Number(o?.order_status)
+  return s === 0 || s === 1
 }
 
 /**
