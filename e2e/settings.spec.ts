@@ -52,14 +52,20 @@ test('feedback with a type and a text is sent and found in the history', async (
   await page.locator('.fb__type', { hasText: '体验问题' }).click()
   await expect(page.locator('.fb__type--on')).toHaveText('体验问题')
   await page.locator('textarea[name="body"]').fill(text)
-  await page.locator('input[name="contact"]').fill('13800138000')
+  // a contact of one unbroken word as long as the field takes (an e-mail address)
+  const contact = `${'service.desk.reports'.repeat(2)}@example.cn`.slice(0, 50)
+  await page.locator('input[name="contact"]').fill(contact)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible()
   await expect(page.locator('.fb')).toHaveCount(0)
   await page.evaluate(() => {
     location.hash = '/pages/index/setting/my-feedback/index'
   })
-  await expect(page.locator('.mfb__item', { hasText: text })).toContainText('体验问题')
+  const item = page.locator('.mfb__item', { hasText: text })
+  await expect(item).toContainText('体验问题')
+  await expect(item).toContainText(contact)
+  // the long contact wraps inside its card instead of running out of the phone's width
+  expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
 })
 
 test('feedback with a screenshot shows the picture in the form and in the history', async ({ page }) => {
