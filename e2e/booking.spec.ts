@@ -473,6 +473,15 @@ test('a payment deadline that passes on the cashier: it says the order is cancel
   await expect(page.getByTestId('cashier-pay')).toBeDisabled()
 })
 
+test('editing a saved address opens the region wheels on its own region', async ({ page }) => {
+  await loginAsDemo(page, '/pages/user/address/address-list/index')
+  const row = page.getByTestId('address-row').filter({ hasText: '浦东新区' }).first()
+  await row.getByTestId('address-edit').click()
+  await expect(page.locator('input[name="name"]')).not.toHaveValue('')
+  await page.getByTestId('region').click()
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText(['上海市', '上海市', '浦东新区'])
+})
+
 const BIO = '/pages/index/setting/biological/index'
 
 /** WebAuthn binds keys to a host name, not an IP address: the fingerprint journeys use "localhost". */
