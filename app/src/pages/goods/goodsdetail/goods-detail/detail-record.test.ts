@@ -32,6 +32,19 @@ describe('detailView', () => {
     expect(v.comment_total).toBe(25)
     expect(v.costs_note).toEqual([])
     expect(v.videourl).toBe('/v.mp4')
+    expect(v.video_img_webp).toBe('')
+  })
+
+  it.each([
+    ['kept beside their pictures', ['/a.jpg', '/b.jpg'], ['/a.webp 240w', '/b.webp 240w'], ['/a.webp 240w', '/b.webp 240w']],
+    ['in step when a bad picture is dropped', ['/a.jpg', 3, '/b.jpg'], ['/a.webp 240w', '/x.webp 240w', '/b.webp 240w'], ['/a.webp 240w', '/b.webp 240w']],
+    ['empty where an entry is missing or not text', ['/a.jpg', '/b.jpg', '/c.jpg'], ['/a.webp 240w', null], ['/a.webp 240w', '', '']],
+    ['empty for every picture without a list', ['/a.jpg'], 'not a list', ['']],
+  ])('slide copies are %s', (_what, thumb, thumb_webp, expected) => {
+    const v = detailView({ thumb, thumb_webp, video_img_webp: '/p.webp 400w' })
+    expect(v.swipers_webp).toEqual(expected)
+    expect(v.swipers_webp).toHaveLength(v.swipers.length)
+    expect(v.video_img_webp).toBe('/p.webp 400w')
   })
 })
 

@@ -4,8 +4,11 @@ export interface GoodsDetailRecord {
   name?: string
   shop_price?: string | number
   thumb?: unknown
+  /** WebP copies of each `thumb` picture, in the same order: a `srcset` list, '' for none. */
+  thumb_webp?: unknown
   video?: string
   video_img?: string
+  video_img_webp?: unknown
   cover_img?: string
   praise_rate?: number | string | null
   good_rate?: number | string
@@ -28,6 +31,23 @@ export function rateShown(r: Pick<GoodsDetailRecord, 'praise_rate' | 'good_rate'
   return v === undefined || v === null ? '' : String(v)
 }
 
+/**
+ * The carousel's pictures with the WebP copies the back end lists beside each (kept in step with
+ * the pictures when a bad entry is dropped); '' where a picture has none.
+ */
+function slides(thumb: unknown, webp: unknown): { swipers: string[]; swipers_webp: string[] } {
+  const swipers: string[] = []
+  const swipers_webp: string[] = []
+  if (!Array.isArray(thumb)) return { swipers, swipers_webp }
+  const copies = Array.isArray(webp) ? webp : []
+  for (const [i, src] of thumb.entries()) {
+    if (typeof src !== 'string' || !src) continue
+    swipers.push(src)
+    swipers_webp.push(typeof copies[i] === 'string' ? copies[i] : '')
+  }
+  return { swipers, swipers_webp }
+}
+
 export function detailView(r: GoodsDetailRecord) {
   return {
     goodsInfo: {
@@ -37,9 +57,10 @@ export function detailView(r: GoodsDetailRecord) {
       cover_img: String(r.cover_img ?? ''),
     },
     rate: rateShown(r),
-    swipers: strings(r.thumb),
+    ...slides(r.thumb, r.thumb_webp),
     videourl: typeof r.video === 'string' ? r.video : '',
     video_img: typeof r.video_img === 'string' ? r.video_img : '',
+    video_img_webp: typeof r.video_img_webp === 'string' ? r.video_img_webp : '',
     comment: Array.isArray(r.comment) ? (r.comment as Record<string, unknown>[]) : [],
     comment_total: Number(r.comment_num) || 0,
     body: typeof r.service_note === 'string' ? r.service_note : '',
