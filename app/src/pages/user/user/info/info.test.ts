@@ -1,0 +1,48 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const posts: Array<[string, Record<string, unknown>]> = []
+vi.mock('@/common/api/client', () => ({
+  api: {
+    post: (url: string, body: Record<string, unknown>) => {
+      posts.push([url, body])
+      return Promise.resolve({ data: { code: 1, msg: '保存成功', data: body } })
+    },
+  },
+}))
+vi.mock('@/common/message', () => ({ message: { info: () => undefined, success: () => undefined } }))
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: () => void) => fn(),
+  onShow: () => undefined,
+  navigateBack: () => undefined,
+  navigateTo: async () => undefined,
+  redirectTo: async () => undefined,
+  switchTab: async () => undefined,
+  reLaunch: async () => undefined,
+}))
+
+const { useAppStore } = await import('@/common/store')
+const AVATAR = 'http://127.0.0.1:8080/upload/image/own.png'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  posts.length = 0
+  useAppStore().updateUserInfo({ id: 7, user_token: 't', user_nickname: '老王', head_img: AVATAR, sex: 1 } as never)
+})
+
+describe('profile screen', () => {
+  it('draws an avatar that fails to load as the logo, and still saves the stored avatar', async () => {
+    const { default: Page } = await import('./index.vue')
+    const w = mount(Page)
+    const img = w.find('[data-testid=info-avatar]')
+    expect(img.attributes('src')).toBe(AVATAR)
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe('/static/logo.png')
+    await w.find('[data-testid=info-nickname]').setValue('老王师傅')
+    await w.find('.info__save').trigger('click')
+    await flushPromises()
+    expect(posts).toHaveLength(1)
+    expect(posts[0][1]).toMatchObject({ user_nickname: '老王师傅', head_img: AVATAR })
+  })
+})
