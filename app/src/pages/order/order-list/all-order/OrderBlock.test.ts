@@ -55,3 +55,44 @@ describe('order blocks', () => {
     expect(opened).toEqual([['SN13', 13]])
   })
 })
+
+const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+describe('the first block', () => {
+  it('draws the rows that fill the screen first and the rest of its page after that frame', async () => {
+    const head = Math.ceil(window.innerHeight / 157)
+    expect(head).toBeLessThan(10)
+    const wrapper = mount(OrderBlock, { props: { rows: page(0), start: 0, firstScreen: true } })
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(head)
+    await afterFrame()
+    await nextTick()
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
+    await wrapper.findAll('[data-testid="order-open"]')[9]?.trigger('click')
+    expect(wrapper.emitted('open')?.[0]?.[1]).toBe(9)
+  })
+
+  it('another block draws its whole page at once', () => {
+    const wrapper = mount(OrderBlock, { props: { rows: page(10), start: 10 } })
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
+  })
+})
+
+describe('a row picture', () => {
+  const withCopies = (cover_img_webp: unknown) => ({ ...order(1), cover_img: '/mini/demo/goods-1.jpg', cover_img_webp })
+  it.each([
+    ['offers the WebP copies for its 80-px slot', '/a-240.webp 240w, /a-360.webp 360w', '/a-240.webp 240w, /a-360.webp 360w'],
+    ['drops an entry with an unsafe address', 'javascript:x 240w, /a-360.webp 360w', '/a-360.webp 360w'],
+    ['loads the picture itself without a list', undefined, null],
+    ['loads the picture itself when no entry is usable', 'nonsense', null],
+  ])('%s', (_what, list, srcset) => {
+    const wrapper = mount(OrderBlock, { props: { rows: [withCopies(list)], start: 0 } })
+    const source = wrapper.find('picture source')
+    expect(wrapper.find('picture img').attributes('src')).toBe('/mini/demo/goods-1.jpg')
+    if (srcset === null) expect(source.exists()).toBe(false)
+    else {
+      expect(source.attributes('type')).toBe('image/webp')
+      expect(source.attributes('srcset')).toBe(srcset)
+      expect(source.attributes('sizes')).toBe('80px')
+    }
+  })
+})
