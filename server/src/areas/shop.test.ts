@@ -148,6 +148,20 @@ describe('cart', () => {
     expect(after.find((l: { id: number }) => l.id === a.id).num).toBe(a.num + b.num)
   })
 
+  it('refuses to move a line onto a sold-out sku, and the line stays as it was', async () => {
+    const { skuA, skuB, q } = fixtures()
+    const a = (await call('getCartLines')).data.data.find((l: { sku_id: number }) => l.sku_id === skuA.id)
+    const stock = q.sku(skuB.id)!.stock
+    t.app.db.sql.run('UPDATE shop_skus SET stock = 0 WHERE id = ?', skuB.id)
+    try {
+      expect(await call('postCartChangeSpec', { id: a.id, sku_id: skuB.id })).toMatchObject({ code: 0, msg: '该规格已售罄' })
+    } finally {
+      t.app.db.sql.run('UPDATE shop_skus SET stock = ? WHERE id = ?', stock, skuB.id)
+    }
+    const after = (await call('getCartLines')).data.data.find((l: { id: number }) => l.id === a.id)
+    expect(after).toMatchObject({ sku_id: skuA.id, num: a.num })
+  })
+
   it('keeps a sold-out or withdrawn goods line, marked, with no stock', async () => {
     const { plain } = fixtures()
     t.app.db.sql.run('UPDATE shop_goods SET status = 0 WHERE id = ?', plain.id)

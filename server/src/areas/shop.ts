@@ -270,11 +270,13 @@ export const shop = defineArea(
         const sku = skuFor(db, g, fields.sku_id)
         if (!sku) return fail('规格不存在')
         if (sku.id === line.sku_id) return ok({ id: line.id, merged: 0 })
+        // as adding does: no line is moved onto a sku that has nothing left
+        if (sku.stock <= 0) return fail('该规格已售罄')
         const t = toSeconds(now())
         return db.tx(() => {
           const other = q.cartLineOf(user.id, g.id, sku.id)
           const sum = line.num + (other?.num ?? 0)
-          const num = Math.max(1, Math.min(sum, sku.stock > 0 ? sku.stock : sum, CART_LINE_MAX))
+          const num = Math.max(1, Math.min(sum, sku.stock, CART_LINE_MAX))
           if (other) {
             q.setCartNum(user.id, other.id, num, t)
             q.deleteCartLines(user.id, [line.id])
