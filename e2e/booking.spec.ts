@@ -146,7 +146,14 @@ test('a free booking for a visit slot needs no payment and waits in the free boo
   const sn = await snByRemark(page, user.user_token, remark)
   await hold(page, sn)
   await page.getByTestId('kind-free').click()
-  await expect(page.getByTestId('order-card').filter({ hasText: sn }).getByTestId('order-status')).toHaveText('待接单')
+  const card = page.getByTestId('order-card').filter({ hasText: sn })
+  await expect(card.getByTestId('order-status')).toHaveText('待接单')
+  // the detail reads "预约上门" and the slot as two words, not run together
+  await card.getByTestId('order-open').click()
+  const when = page.getByTestId('detail-service-time')
+  await expect(when).toHaveText(/\d{4}-\d{2}-\d{2} \d{2}:00-\d{2}:00/)
+  const gap = await when.evaluate((el) => el.getBoundingClientRect().left - (el.previousElementSibling?.getBoundingClientRect().right ?? 0))
+  expect(gap).toBeGreaterThanOrEqual(4)
 })
 
 test('an unpaid booking cancelled from the reason sheet reads "已取消" in the list', async ({ page }) => {
