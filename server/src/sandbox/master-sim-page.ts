@@ -13,9 +13,14 @@ export function operatorPage(rows: readonly ServiceOrderRow[], auto: boolean): s
       (
         o,
       ) => `<tr><td>${esc(o.order_sn)}</td><td>${esc(o.service_name)}</td><td>${esc(STATUS[o.order_status + 1] ?? '')}</td>
-<td>${o.sim_manual ? '手动' : '自动'}</td>
+<td>${!auto || o.sim_manual ? '手动' : '自动'}</td>
 <td><button data-sn="${esc(o.order_sn)}" data-act="advance">下一步</button>
-<button data-sn="${esc(o.order_sn)}" data-act="hold" data-manual="${o.sim_manual ? 0 : 1}">${o.sim_manual ? '恢复自动' : '改为手动'}</button></td></tr>`,
+${
+  // with the simulator off for every order, a per-order switch would change nothing
+  auto
+    ? `<button data-sn="${esc(o.order_sn)}" data-act="hold" data-manual="${o.sim_manual ? 0 : 1}">${o.sim_manual ? '恢复自动' : '改为手动'}</button>`
+    : ''
+}</td></tr>`,
     )
     .join('')
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
