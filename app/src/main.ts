@@ -14,6 +14,7 @@ import { config, LOGIN_PAGE_URL } from './common/config'
 import { isGuarded } from './common/guard-list'
 import { useAppStore } from './common/store'
 import { setSystemConfig } from './common/globals'
+import { dropHomeShellOffHome } from './common/home-shell'
 import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { urouter } from './common/router'
@@ -55,6 +56,7 @@ function loadFirstScreenEarly(): void {
 
 async function start() {
   config() // a bad deployment setting fails here, before any screen
+  dropHomeShellOffHome(ENTRY_ROUTE)
   loadFirstScreenEarly()
   setGeocoder(config().GEOCODER_URL)
   setSystemConfig(getSystemInfoSync().platform)

@@ -111,8 +111,9 @@ describe('index.html with the home tab first answers', () => {
 
   /** Runs the page's inline preload line against an address hash; the link it adds, if any. */
   function preloadFor(html: string, hash: string, onLine = true): Record<string, string> | undefined {
+    // the preload line in the head; the other is the home tab shell's (home-shell.test.ts)
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-    expect(scripts).toHaveLength(1)
+    expect(scripts).toHaveLength(2)
     let added: Record<string, string> | undefined
     const link = () => {
       const el: Record<string, string> & { setAttribute?: unknown } = {}
@@ -182,8 +183,9 @@ describe('index.html with the home tab first answers', () => {
     const html = withFirstAnswers(HTML, answers, bannerPreload(answers.answers[0].body))
     expect(embedded(html)).toEqual(answers)
     expect(preloadFor(html, '')?.imagesrcset).toBe(`/a${hostile}.webp 680w`)
-    // the page's own scripts are all that remain: two of the page, the data element and the preload line
-    expect(html.match(/<script/g)).toHaveLength(4)
+    // the page's own scripts are all that remain: two of the page, the data element, the preload line
+    // and the shell's line
+    expect(html.match(/<script/g)).toHaveLength(5)
   })
 
   it.each([

@@ -15,6 +15,7 @@ import {
   firstAnswersJson,
 } from '../../../app/src/common/api/first-answers.ts'
 import { ENTRY_ROUTE } from '../../../app/src/platform/router/routes.ts'
+import { homeShell, scriptLiteral } from './home-shell.ts'
 import { type DeploymentSettings, settingsScript } from '../../../app/src/common/settings.ts'
 import { fail } from '../envelope.ts'
 import { requestOrigin } from './origin.ts'
@@ -40,41 +41,49 @@ function uploadHeaders(reply: FastifyReply): void {
   reply.header('Cache-Control', 'public, max-age=86400')
 }
 
-/** The first home banner as the page's preload wants it: the WebP copies and the slot's width. */
+/**
+ * The first home banner as the page's preload and its shell want it: the WebP copies, the slot's
+ * width and the original picture.
+ */
 export interface BannerPreload {
   srcset: string
   sizes: string
+  /** The original picture, when its address is a plain one. */
+  src?: string
 }
+
+/** A plain http(s) or site-relative address: no other scheme, no other host by "//", no spaces. */
+const PLAIN_ADDRESS = /^(?:https?:\/\/[^\s/]|\/(?![/\\]))\S*$/i
 
 /** A list of WebP copies ("<url> 240w, …") with only plain http(s) or site-relative addresses. */
 function safeSrcset(list: unknown): string {
   if (typeof list !== 'string') return ''
   const kept: string[] = []
   for (const entry of list.split(',')) {
-    const m = /^\s*((?:https?:\/\/[^\s/]|\/(?![/\\]))\S*)\s+([1-9]\d{0,4})w\s*$/i.exec(entry)
-    if (m) kept.push(`${m[1]} ${m[2]}w`)
+    const m = /^\s*(\S+)\s+([1-9]\d{0,4})w\s*$/.exec(entry)
+    if (m && PLAIN_ADDRESS.test(m[1])) kept.push(`${m[1]} ${m[2]}w`)
   }
   return kept.join(', ')
 }
 
 /** The first banner of a banners answer, when it has WebP copies to preload. */
 export function bannerPreload(advert: Envelope | undefined): BannerPreload | undefined {
-  const first = advert?.code === 1 && Array.isArray(advert.data) ? (advert.data[0] as { thumb_webp?: unknown }) : undefined
+  const first =
+    advert?.code === 1 && Array.isArray(advert.data) ? (advert.data[0] as { thumb?: unknown; thumb_webp?: unknown }) : undefined
   const srcset = safeSrcset(first?.thumb_webp)
-  return srcset ? { srcset, sizes: BANNER_SIZES } : undefined
-}
-
-/** JSON as a literal inside an inline script: "<" escaped so it can never end the element. */
-function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c')
+  if (!srcset) return undefined
+  const src = typeof first?.thumb === 'string' && PLAIN_ADDRESS.test(first.thumb) ? first.thumb : undefined
+  return src ? { srcset, sizes: BANNER_SIZES, src } : { srcset, sizes: BANNER_SIZES }
 }
 
 /**
  * index.html with the home tab's first answers and, for a start on the home tab, a preload of its
- * first banner. The preload is added by a line of script because only the address's hash says
- * which screen opens; another screen does not pay for the banner, nor does a start offline (the
- * page is then a service worker's kept copy). Both go ahead of the settings
- * script, so the picture is asked for while the app's code is still on its way.
+ * first banner and the tab's first frame drawn by the page itself (home-shell.ts). The preload and
+ * the shell are added by lines of script because only the address's hash says which screen opens;
+ * another screen does not pay for the banner, nor does a start offline (the page is then a service
+ * worker's kept copy). The answers and the preload go ahead of the settings script, so the picture
+ * is asked for while the app's code is still on its way; the shell goes right after the app's
+ * element, so it lies over the app's frame.
  */
 export function withFirstAnswers(html: string, answers: FirstAnswers, preload: BannerPreload | undefined): string {
   let inject = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${firstAnswersJson(answers)}</script>`
@@ -83,12 +92,19 @@ export function withFirstAnswers(html: string, answers: FirstAnswers, preload: B
       `<script>(function(p){var h=location.hash.slice(1).split('?')[0];if((h&&h!==p.route)||navigator.onLine===false)return;` +
       `var l=document.createElement('link');l.rel='preload';l.as='image';l.type='image/webp';` +
       `l.setAttribute('imagesrcset',p.srcset);l.setAttribute('imagesizes',p.sizes);l.setAttribute('fetchpriority','high');` +
-      `document.head.appendChild(l)})(${scriptLiteral({ route: ENTRY_ROUTE, ...preload })})</script>`
+      `document.head.appendChild(l)})(${scriptLiteral({ route: ENTRY_ROUTE, srcset: preload.srcset, sizes: preload.sizes })})</script>`
   }
   const at = html.search(/<script\b[^>]*\bsrc="\/settings\.js"/)
-  if (at >= 0) return html.slice(0, at) + inject + html.slice(at)
   const head = html.indexOf('</head>')
-  return head >= 0 ? html.slice(0, head) + inject + html.slice(head) : inject + html
+  let page = at >= 0 ? html.slice(0, at) + inject + html.slice(at) : head >= 0 ? html.slice(0, head) + inject + html.slice(head) : inject + html
+  if (preload) {
+    const appEl = /<div id="app"><\/div>/.exec(page)
+    if (appEl) {
+      const end = appEl.index + appEl[0].length
+      page = page.slice(0, end) + homeShell(preload, ENTRY_ROUTE) + page.slice(end)
+    }
+  }
+  return page
 }
 
 /** The first requests answered by this server itself, as the app would ask them as a guest. */

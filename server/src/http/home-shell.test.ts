@@ -1,0 +1,135 @@
+import { Window } from 'happy-dom'
+import { describe, expect, it } from 'vitest'
+import { BANNER_SIZES, type FirstAnswers } from '../../../app/src/common/api/first-answers.ts'
+import { HOME_SHELL_ID } from '../../../app/src/common/home-shell.ts'
+import { bannerPreload, withFirstAnswers } from './static.ts'
+
+const HTML =
+  '<!doctype html><html><head><script src="/settings.js"></script>' +
+  '<script type="module" src="/assets/index-1.js"></script></head><body><div id="app"></div></body></html>'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 11) AppleWebKit/537.36 Mobile Safari/537.36'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
+
+function pageFor(banner: Record<string, unknown> | undefined): string {
+  const body = { code: 1, msg: 'ok', data: banner ? [banner] : [] }
+  const answers: FirstAnswers = { api: 'http://a.test/api', made: 1, answers: [{ path: '/v1/advert', fields: { typeid: 3 }, body }] }
+  return withFirstAnswers(HTML, answers, bannerPreload(body))
+}
+
+interface Started {
+  doc: Document
+  shell: HTMLElement | null
+  /** Delivers an error event to the listeners the page's line added to the window. */
+  fail(target: { tagName: string; type?: string }): void
+}
+
+const browser = new Window()
+
+/** Parses the page as a browser would and runs the shell's line as a start at `hash`. */
+function start(html: string, hash: string, { onLine = true, userAgent = IPHONE } = {}): Started {
+  const doc = new browser.DOMParser().parseFromString(html, 'text/html') as unknown as Document
+  const line = [...doc.querySelectorAll('body script')].map((s) => s.textContent ?? '').find((s) => s.includes('-t'))
+  const errorListeners: ((e: { target: unknown }) => void)[] = []
+  if (line) {
+    const add = (type: string, fn: (e: { target: unknown }) => void) => type === 'error' && errorListeners.push(fn)
+    new Function('location', 'document', 'navigator', 'addEventListener', line)({ hash }, doc, { onLine, userAgent }, add)
+  }
+  return {
+    doc,
+    get shell() {
+      return doc.getElementById(HOME_SHELL_ID)
+    },
+    fail: (target) => {
+      for (const fn of errorListeners) fn({ target })
+    },
+  } as Started
+}
+
+const BANNER = {
+  thumb: '/mini/demo/banner-1.jpg',
+  thumb_webp: '/mini/demo/banner-1-400.webp 400w, https://cdn.test/banner-1-750.webp 750w',
+  title: '春季特惠',
+}
+
+describe('the home tab shell in the page', () => {
+  it.each([
+    ['', true],
+    ['#/pages/tab/home/shopindex/index', true],
+    ['#/pages/tab/home/shopindex/index?from=share', true],
+    ['#/pages/order/order-list/all-order/index', false],
+    ['#/pages/goods/goodsdetail/goods-detail/index?goods_id=1', false],
+  ])('is shown for a start at %j online: %s, never offline', (hash, shown) => {
+    const html = pageFor(BANNER)
+    expect(!!start(html, hash).shell).toBe(shown)
+    expect(start(html, hash, { onLine: false }).shell).toBeNull()
+  })
+
+  it('draws the first banner with the carousel\'s copies and slot width, hidden from screen readers', () => {
+    const { shell } = start(pageFor(BANNER), '')
+    expect(shell?.getAttribute('aria-hidden')).toBe('true')
+    // right after the app's element, so it lies over the app's frame
+    expect(shell?.previousElementSibling?.id).toBe('app')
+    const source = shell?.querySelector('picture source')
+    expect(source?.getAttribute('type')).toBe('image/webp')
+    expect(source?.getAttribute('srcset')).toBe(BANNER.thumb_webp)
+    expect(source?.getAttribute('sizes')).toBe(BANNER_SIZES)
+    expect(shell?.querySelector('picture img')?.getAttribute('src')).toBe(BANNER.thumb)
+    // no text of the answer: the banner's title is the carousel's to say
+    expect(shell?.textContent).not.toContain(BANNER.title)
+  })
+
+  it.each([
+    [IPHONE, ''],
+    [ANDROID, 'vm-shell--android'],
+  ])('takes the bar height of the platform for %s', (userAgent, className) => {
+    expect(start(pageFor(BANNER), '', { userAgent }).shell?.className).toBe(className)
+  })
+
+  it.each([
+    ['no banner in the answer', undefined],
+    ['a banner without WebP copies', { thumb: '/a.jpg' }],
+    ['only unsafe copies', { thumb: '/a.jpg', thumb_webp: 'javascript:alert(1) 400w, //evil.test/a.webp 750w' }],
+  ])('is left out, with its line, for %s', (_case, banner) => {
+    const html = pageFor(banner)
+    expect(html).not.toContain(`${HOME_SHELL_ID}-t`)
+    expect(start(html, '').shell).toBeNull()
+  })
+
+  it('is left out of a page without the app element', () => {
+    const body = { code: 1, msg: 'ok', data: [BANNER] }
+    const html = withFirstAnswers('<html><head></head><body></body></html>', { api: 'x', made: 1, answers: [] }, bannerPreload(body))
+    expect(html).not.toContain(HOME_SHELL_ID)
+  })
+
+  it('keeps hostile addresses inside their attributes', () => {
+    const webp = '/a"onerror="alert(1)"x=".webp 400w, /b</template><script>alert(2)</script>.webp 750w'
+    const thumb = "/c'onload='alert(3)\"&amp;.jpg"
+    const started = start(pageFor({ thumb, thumb_webp: webp }), '')
+    const shell = started.shell
+    expect(shell?.querySelector('source')?.getAttribute('srcset')).toBe(webp)
+    expect(shell?.querySelector('img')?.getAttribute('src')).toBe(thumb)
+    const all = [...started.doc.querySelectorAll('*'), ...(shell?.querySelectorAll('*') ?? [])]
+    expect(all.flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => n.startsWith('on'))).toEqual([])
+    // the page's scripts, the data element, the preload line and the shell's line: nothing more
+    expect(started.doc.querySelectorAll('script')).toHaveLength(5)
+  })
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['//evil.test/a.jpg', null],
+    ['/ok.jpg', '/ok.jpg'],
+    ['HTTPS://cdn.test/ok.jpg', 'HTTPS://cdn.test/ok.jpg'],
+  ])('draws the original picture %j only from a plain address', (thumb, src) => {
+    const { shell } = start(pageFor({ ...BANNER, thumb }), '')
+    expect(shell?.querySelector('img')?.getAttribute('src') ?? null).toBe(src)
+  })
+
+  it("goes when the app's code fails to load, and stays for other failures", () => {
+    const started = start(pageFor(BANNER), '')
+    started.fail({ tagName: 'IMG' })
+    started.fail({ tagName: 'SCRIPT', type: 'text/javascript' })
+    expect(started.shell).not.toBeNull()
+    started.fail({ tagName: 'SCRIPT', type: 'module' })
+    expect(started.shell).toBeNull()
+  })
+})
