@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceRule } from './balance'
+import { balanceRule, waitsForPayment } from './balance'
 
 describe('paying a goods order from the balance', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('paying a goods order from the balance', () => {
     ['an order with nothing to pay', '10.00', '0.00', false],
   ])('%s: whole %s', (_, money, payable, whole) => {
     expect(balanceRule(money, payable)).toEqual({ whole, combined: false })
+  })
+})
+
+describe('what the shop cashier still offers to pay', () => {
+  it.each([
+    ['an order waiting for its payment', { status: 0 }, true],
+    ['the same status as text', { status: '0' }, true],
+    ['an order cancelled when its deadline passed', { status: -1 }, false],
+    ['an order paid meanwhile on another phone', { status: 1 }, false],
+    ['a finished order', { status: 2 }, false],
+    ['no order loaded yet', undefined, false],
+  ])('%s: %s', (_, order, payable) => {
+    expect(waitsForPayment(order)).toBe(payable)
   })
 })

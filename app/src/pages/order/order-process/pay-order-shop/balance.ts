@@ -13,3 +13,12 @@ export function balanceRule(userMoney: string, payable: string): { whole: boolea
   const need = cents(payable)
   return { whole: need > 0 && have >= need, combined: false }
 }
+
+/**
+ * Whether a goods order still waits for its payment here (status 0). One cancelled when its
+ * deadline passed, or paid meanwhile on another phone, has nothing left to pay: the cashier says its
+ * status instead of offering the pay button.
+ */
+export function waitsForPayment(o: { status: number | string } | undefined): boolean {
+  return o !== undefined && Number(o.status) === 0
+}
