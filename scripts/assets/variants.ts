@@ -36,6 +36,8 @@ export const FAMILIES: readonly { pattern: RegExp; widths: readonly number[] }[]
   { pattern: /^cate-\d+\.png$/, widths: [96] },
   // the video's poster, the first slide of a service detail's carousel: the full frame, 360-430 px
   { pattern: /^service-video\.jpg$/, widths: [400, 680] },
+  // reviewers' and masters' faces: 32-48 px
+  { pattern: /^master-\d+\.png$/, widths: [96] },
 ]
 
 const TYPE_OF: Record<string, PictureType> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }

@@ -38,16 +38,20 @@ export function offerSummary(g: ServiceGoodsRow, origin: string) {
   }
 }
 
+/** A comment; the reviewer's face and the pictures offer their WebP copies as the lists do. */
 export function commentRecord(c: CommentRow, origin: string) {
+  const images = list(c.images)
   return {
     id: c.id,
     // The lists key rows by `name`: the reviewer's name as shown.
     name: c.user_nickname || '匿名用户',
     user_nickname: c.user_nickname || '匿名用户',
     head_img: absolute(origin, c.head_img),
+    ...variantsField('head_img', origin, c.head_img),
     star: c.star,
     content: c.content,
-    images: list(c.images).map((p) => absolute(origin, p)),
+    images: images.map((p) => absolute(origin, p)),
+    ...variantsListField('images', origin, images),
     replay: c.replay,
     add_time: dateText(c.created_at),
     create_time: c.created_at,

@@ -62,6 +62,21 @@ describe('picture copies in answers', () => {
     for (const [i, pic] of (d.thumb as string[]).entries()) expectSound(pic, d.thumb_webp[i])
   })
 
+  it("a service detail's comments offer the copies of each reviewer's face and of each picture", async () => {
+    const url = `/api${paths.getGoodsDetailServer}`
+    const r = await t.app.inject({ method: 'GET', url, query: { id: '1' }, headers: { 'user-role': '1' } })
+    const comments = r.json().data.comment as { head_img: string; images: string[]; [k: string]: unknown }[]
+    expect(comments.length).toBeGreaterThan(0)
+    expect(comments.some((c) => c.images.length > 0)).toBe(true)
+    for (const c of comments) {
+      expectSound(c.head_img, c.head_img_webp)
+      if (c.images.length === 0) continue
+      const copies = c.images_webp as string[]
+      expect(copies).toHaveLength(c.images.length)
+      for (const [i, pic] of c.images.entries()) expectSound(pic, copies[i])
+    }
+  })
+
   it('a picture list marks a picture without copies with an empty entry, and answers nothing when none has any', () => {
     const listed = variantsListField('thumb', 'http://h', ['/upload/a.jpg', '/mini/demo/goods-1.jpg'])
     expect(listed.thumb_webp?.[0]).toBe('')
