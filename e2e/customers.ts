@@ -48,6 +48,7 @@ export async function freshCustomer(request: APIRequestContext, prefix: string, 
  * has been sent to that phone yet, so the journey's first code goes out at once instead of after
  * the sandbox's minute between two codes. It has no login password.
  */
+/** `prefix`: the two digits after the leading 1 of the new phone number. */
 export async function wechatCustomer(request: APIRequestContext, prefix: string): Promise<FreshCustomer> {
   const mobile = `1${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
   const id = newIdentity(`顾客${mobile.slice(-4)}`, mobile)

@@ -1,12 +1,12 @@
 /**
- * A shop customer of a journey's own: registered through the sandbox SMS flow, with a repair
+ * A shop customer of a journey's own: come in through the sandbox WeChat with a phone, with a repair
  * booked and paid (the service order goods are bound to), and a recharged balance. Journeys that
  * run side by side then never share a cart, an order list or a duplicate-submission window.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
-import { demoUserRecord } from './session'
+import { wechatCustomer } from './customers'
 
 const api = buildCatalog(DEFAULT_SETTINGS)
 const extra = buildExtraUrls(DEFAULT_SETTINGS)
@@ -42,12 +42,9 @@ async function payBySandboxAlipay(request: APIRequestContext, token: string, ord
 }
 
 export async function shopCustomer(request: APIRequestContext, balanceYuan = 0): Promise<ShopCustomer> {
-  const mobile = `17${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
-  const password = 'shop12345'
-  const sent = must(await post(request, api.GetVerifyCode, { mobile, type: '1', is_test: 1 }), 'code')
-  const codeSentAt = Date.now()
-  must(await post(request, api.postRegisterByMobile, { mobile, code: sent.code, password, type: 1 }), 'registration')
-  const record = await demoUserRecord(request, mobile, password)
+  // come in through the sandbox WeChat: no SMS code has gone to the phone, so the payment
+  // password's code can go out at once
+  const { mobile, record, codeSentAt } = await wechatCustomer(request, '77')
   const token = record.user_token
 
   const address = must(
