@@ -5,7 +5,7 @@
  * were a tap on a block are reached by Tab and performed by Enter.
  */
 import type { Locator, Page } from '@playwright/test'
-import { api, post } from './customers'
+import { demoUnpaidBooking } from './customers'
 import { expect, test } from './fixtures'
 import { loginAsDemo } from './session'
 
@@ -46,37 +46,13 @@ test('the tab bar: every tab is named, Tab reaches the next one, Enter and Space
 
 /** An unpaid urgent booking of the demo customer, and its cashier opened above the home tab. */
 async function openCashier(page: Page) {
-  const user = await loginAsDemo(page, HOME)
-  const addresses = await post(page.request, api.getUserAddressAddressList, {}, user.user_token)
-  const address = (addresses.data as unknown as { address_id: number }[])[0]
-  const booked = await post(
-    page.request,
-    api.getMakesubOrder,
-    {
-      address_id: address.address_id,
-      service_time: '',
-      is_integral: 0,
-      is_urgent: 1,
-      is_tool: 0,
-      is_accessory: 0,
-      remark: `keyboard-${Date.now()}`,
-      before_video: '',
-      before_video_cover: '',
-      before_image: '',
-      service_id: 1,
-      driver_id: '',
-      is_free: 0,
-      order_money: '20',
-    },
-    user.user_token,
-  )
-  expect(booked.code).toBe(1)
+  const sn = await demoUnpaidBooking(page, 'keyboard')
   await expect(page.locator('nav.vm-tabbar')).toBeVisible()
   await page.evaluate(
     ([path, sn]) => {
       location.hash = `#${path}?order_sn=${sn}`
     },
-    [CASHIER, String(booked.data?.order_sn)],
+    [CASHIER, sn],
   )
   await expect(page.getByTestId('cashier-amount')).toHaveText('￥20.00')
 }

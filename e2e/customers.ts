@@ -7,7 +7,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { mintLoginCode, mintPhoneProof, newIdentity } from '../app/src/platform/device/wechat-proof'
-import { demoUserRecord } from './session'
+import { demoUserRecord, loginAsDemo } from './session'
 
 export const api = buildCatalog(DEFAULT_SETTINGS)
 /** Endpoints beside the catalog (the password changes among them). */
@@ -89,4 +89,38 @@ export const PNG = {
   name: 'screen.png',
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+}
+
+/**
+ * Opens the app on the home tab as the demo customer and books an unpaid urgent repair at the
+ * first address through the API: a paid-kind order in "全部" with a cashier to open. Returns its
+ * order number.
+ */
+export async function demoUnpaidBooking(page: Page, remark: string): Promise<string> {
+  const user = await loginAsDemo(page, '/pages/tab/home/shopindex/index')
+  const addresses = await post(page.request, api.getUserAddressAddressList, {}, user.user_token)
+  const address = (addresses.data as unknown as { address_id: number }[])[0]
+  const booked = await post(
+    page.request,
+    api.getMakesubOrder,
+    {
+      address_id: address.address_id,
+      service_time: '',
+      is_integral: 0,
+      is_urgent: 1,
+      is_tool: 0,
+      is_accessory: 0,
+      remark: `${remark}-${Date.now()}`,
+      before_video: '',
+      before_video_cover: '',
+      before_image: '',
+      service_id: 1,
+      driver_id: '',
+      is_free: 0,
+      order_money: '20',
+    },
+    user.user_token,
+  )
+  if (booked.code !== 1) throw new Error(`the demo booking was refused: ${booked.msg}`)
+  return String(booked.data?.order_sn)
 }

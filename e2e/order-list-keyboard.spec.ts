@@ -3,48 +3,17 @@
  * Tab reaches and Enter or Space switches, and a row's service box is a button that Enter opens.
  */
 import type { Page } from '@playwright/test'
-import { api, post, routeOf } from './customers'
+import { demoUnpaidBooking, routeOf } from './customers'
 import { expect, test } from './fixtures'
-import { loginAsDemo } from './session'
 
-const HOME = '/pages/tab/home/shopindex/index'
 const LIST = '/pages/order/order-list/all-order/index'
 const DETAIL = '/pages/order/orderdetail/order-detail/index'
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
 
-/** An unpaid urgent booking of the demo customer: a paid-kind row in "全部". */
-async function book(page: Page): Promise<string> {
-  const user = await loginAsDemo(page, HOME)
-  const addresses = await post(page.request, api.getUserAddressAddressList, {}, user.user_token)
-  const address = (addresses.data as unknown as { address_id: number }[])[0]
-  const booked = await post(
-    page.request,
-    api.getMakesubOrder,
-    {
-      address_id: address.address_id,
-      service_time: '',
-      is_integral: 0,
-      is_urgent: 1,
-      is_tool: 0,
-      is_accessory: 0,
-      remark: `list-keyboard-${Date.now()}`,
-      before_video: '',
-      before_video_cover: '',
-      before_image: '',
-      service_id: 1,
-      driver_id: '',
-      is_free: 0,
-      order_money: '20',
-    },
-    user.user_token,
-  )
-  expect(booked.code).toBe(1)
-  return String(booked.data?.order_sn)
-}
 
 test('the order list by keyboard: tabs are reached and switched, a row opens its detail', async ({ page }) => {
-  const sn = await book(page)
+  const sn = await demoUnpaidBooking(page, 'list-keyboard')
   await page.evaluate((path) => {
     location.hash = `#${path}`
   }, LIST)
