@@ -14,15 +14,26 @@ import { config, LOGIN_PAGE_URL } from './common/config'
 import { isGuarded } from './common/guard-list'
 import { useAppStore } from './common/store'
 import { setSystemConfig } from './common/globals'
+import { setLayout } from './common/layout'
 import { dropHomeShellOffHome } from './common/home-shell'
 import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { urouter } from './common/router'
 import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
+import { startFirstRead } from './pages/first-reads'
 import HomePage from './pages/tab/home/shopindex/index.vue'
+// The parts most screens are built from come with the start-up code rather than as small chunks of
+// their own: the first screen then fetches its own files only. Over HTTP/1.1 a browser opens six
+// connections to a host, so every six more files cost a slow phone another round trip before the
+// screen can paint.
+import './components/CustomNavBar.vue'
+import './components/EmptyPlaceholder.vue'
+import './components/LoadMoreFooter.vue'
+import './components/LoadingSpinner.vue'
 import { resolvePage } from './platform/router/pages'
 import {
+  addressUrl,
   bootFromLocation,
   ENTRY_ROUTE,
   findRoute,
@@ -39,49 +50,65 @@ function afterLoad(fn: () => void): void {
   else window.addEventListener('load', () => setTimeout(fn, 0), { once: true })
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 function fail(err: unknown) {
   console.error(err)
   document.body.textContent = '应用配置有误，请联系客服'
 }
 
 /**
- * The chunk of the screen the address opens (when it is not the home tab, which came with this
- * code) is asked for first, so it downloads while the app frame is being built.
+ * The screen the address opens (when it is not the home tab, which came with this code): its
+ * chunk is asked for first, so it downloads while the app frame is being built.
  */
-function loadFirstScreenEarly(): void {
-  const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+function loadFirstScreenEarly(url: string): void {
   const path = url ? parseUrl(url).path : ENTRY_ROUTE
   if (path !== ENTRY_ROUTE && findRoute(path)) void resolvePage(path).catch(() => undefined)
 }
 
 async function start() {
+  // the start-up code's own evaluation is a task of its own, the work below starts the next one
+  await nextTask()
   config() // a bad deployment setting fails here, before any screen
   dropHomeShellOffHome(ENTRY_ROUTE)
-  loadFirstScreenEarly()
+  const firstUrl = addressUrl()
+  loadFirstScreenEarly(firstUrl)
   setGeocoder(config().GEOCODER_URL)
-  setSystemConfig(getSystemInfoSync().platform)
+  // Read while the page is still empty, where laying it out costs nothing; kept until a resize. The
+  // layout values (the Android bar height) are set before anything is drawn, so nothing shifts.
+  const system = getSystemInfoSync()
+  setSystemConfig(system.platform)
+  setLayout(system.statusBarHeight, system.platform)
   providePage(ENTRY_ROUTE, HomePage)
   // addresses typed or linked while the app runs go through the guard, as a tap would
   setAddressNavigator((url) => void urouter.navigateTo(url).catch(() => undefined))
   const app = createApp(App)
   app.use(createPinia())
-  installHandles(app)
-  app.mount('#app')
-  // The service worker waits for the page's load, so its fetches never compete with the first screen.
-  if (import.meta.env.PROD) afterLoad(() => import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined))
   // The session is restored before the address bar's screen opens, so a reloaded screen asks the
   // back end as the customer; a guest reloading a guarded screen gets the login screen instead.
   const store = useAppStore()
   store.initApp()
-  // The frame and the first screen are built in tasks of their own: one long start-up task would
-  // keep a slow phone from answering a tap for all of it.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The first screen's first request goes out beside its code, unless the guard will send the
+  // customer to the login screen instead.
+  const mayOpen = (url: string) => !isGuarded(url) || store.isLogin
+  if (firstUrl && findRoute(parseUrl(firstUrl).path) && mayOpen(firstUrl)) startFirstRead(firstUrl)
+  // The app frame, the first screen and the launch work are built in tasks of their own: one long
+  // start-up task would keep a slow phone from answering a tap for all of it.
+  await nextTask()
+  installHandles(app)
+  app.mount('#app')
+  // The service worker waits for the page's load, so its fetches never compete with the first screen.
+  if (import.meta.env.PROD) afterLoad(() => import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined))
+  await nextTask()
   await bootFromLocation({
     open: (url, { tab }) => {
-      if (isGuarded(url) && !store.isLogin) return reLaunch(LOGIN_PAGE_URL)
+      if (!mayOpen(url)) return reLaunch(LOGIN_PAGE_URL)
       return tab ? switchTab(url) : reLaunch(url)
     },
   })
+  await nextTask()
   onLaunch({ sandboxPush: true })
   onAppShow(onShow)
 }

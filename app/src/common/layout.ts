@@ -3,6 +3,7 @@
  * navigation bar (status bar + 50 on Android, + 45 elsewhere). Set once at launch.
  */
 import { reactive, readonly } from 'vue'
+import { getSystemInfoSync } from '@/platform/device/system'
 
 const state = reactive({ statusBar: 0, customBar: 45 })
 
@@ -19,7 +20,8 @@ export function upx2px(units: number, width = appWidth()): number {
 }
 
 function appWidth(): number {
-  const w = typeof window === 'undefined' ? 375 : window.innerWidth
+  // the window's width as start-up read it (reading it afresh makes the browser lay the page out)
+  const w = typeof window === 'undefined' ? 375 : getSystemInfoSync().windowWidth
   return Math.min(w, 430) // the desktop frame is at most 430 px wide
 }
 

@@ -2,6 +2,7 @@ import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { BANNER_SIZES, type FirstAnswers } from '../../../app/src/common/api/first-answers.ts'
 import { HOME_SHELL_ID } from '../../../app/src/common/home-shell.ts'
+import { ENTRY_WAIT_MS } from './home-shell.ts'
 import { bannerPreload, withFirstAnswers } from './static.ts'
 
 const HTML =
@@ -26,13 +27,30 @@ interface Started {
 const browser = new Window()
 
 /** Parses the page as a browser would and runs the shell's line as a start at `hash`. */
-function start(html: string, hash: string, { onLine = true, userAgent = IPHONE } = {}): Started {
+function start(
+  html: string,
+  hash: string,
+  {
+    onLine = true,
+    userAgent = IPHONE,
+    setTimeout = (_fn: () => void, _ms: number): number => 0,
+    requestAnimationFrame = (_fn: () => void): number => 0,
+    PerformanceObserver = undefined as unknown,
+  } = {},
+): Started {
   const doc = new browser.DOMParser().parseFromString(html, 'text/html') as unknown as Document
   const line = [...doc.querySelectorAll('body script')].map((s) => s.textContent ?? '').find((s) => s.includes('-t'))
   const errorListeners: ((e: { target: unknown }) => void)[] = []
   if (line) {
     const add = (type: string, fn: (e: { target: unknown }) => void) => type === 'error' && errorListeners.push(fn)
-    new Function('location', 'document', 'navigator', 'addEventListener', line)({ hash }, doc, { onLine, userAgent }, add)
+    new Function('location', 'document', 'navigator', 'addEventListener', 'setTimeout', 'window', line)(
+      { hash },
+      doc,
+      { onLine, userAgent },
+      add,
+      setTimeout,
+      { requestAnimationFrame, PerformanceObserver },
+    )
   }
   return {
     doc,
@@ -50,6 +68,92 @@ const BANNER = {
   thumb_webp: '/mini/demo/banner-1-400.webp 400w, https://cdn.test/banner-1-750.webp 750w',
   title: '春季特惠',
 }
+
+/** The app's module scripts in the page, by address. */
+const entries = (doc: Document) => [...doc.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'))
+
+describe('the app\'s code behind the shell', () => {
+  it('is asked for once the shell\'s picture is painted, once, and not before', async () => {
+    const timers: [() => void, number][] = []
+    const frames: (() => void)[] = []
+    const started = start(pageFor(BANNER), '', {
+      setTimeout: (fn, ms) => timers.push([fn, ms]),
+      requestAnimationFrame: (fn) => frames.push(fn),
+    })
+    const img = started.shell?.querySelector('img') as HTMLImageElement
+    img.dispatchEvent(new browser.Event('load') as unknown as Event)
+    await new Promise((r) => setImmediate(r))
+    // loaded and decoded: the frame that draws it comes first, then the app's code
+    expect(entries(started.doc)).toEqual([])
+    expect(frames).toHaveLength(1)
+    frames[0]()
+    const afterFrame = timers.filter(([, ms]) => ms === 0)
+    expect(afterFrame).toHaveLength(1)
+    afterFrame[0][0]()
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+    // the latest-at timer and a late error add nothing
+    for (const [fn] of timers) fn()
+    img.dispatchEvent(new browser.Event('error') as unknown as Event)
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+    expect(started.doc.head.querySelector('script[type="module"]')?.getAttribute('crossorigin')).toBe('anonymous')
+  })
+
+  it('is asked for once the browser reports the shell\'s picture painted, where it reports element paints', () => {
+    const timers: [() => void, number][] = []
+    const observers: { fn: (list: unknown, o: { disconnect(): void }) => void; options: unknown; off: boolean }[] = []
+    class Observer {
+      static supportedEntryTypes = ['element', 'largest-contentful-paint']
+      private readonly rec
+      constructor(fn: (list: unknown, o: { disconnect(): void }) => void) {
+        this.rec = { fn, options: undefined as unknown, off: false }
+        observers.push(this.rec)
+      }
+      observe(options: unknown) {
+        this.rec.options = options
+      }
+      disconnect() {
+        this.rec.off = true
+      }
+    }
+    const started = start(pageFor(BANNER), '', { setTimeout: (fn, ms) => timers.push([fn, ms]), PerformanceObserver: Observer })
+    expect(started.shell?.querySelector('img')?.getAttribute('elementtiming')).toBe(HOME_SHELL_ID)
+    expect(observers.map((o) => o.options)).toEqual([{ type: 'element', buffered: true }])
+    expect(entries(started.doc)).toEqual([])
+    const rec = observers[0]
+    rec.fn({}, { disconnect: () => (rec.off = true) })
+    expect(rec.off).toBe(true)
+    timers.find(([, ms]) => ms === 0)?.[0]()
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+  })
+
+  it('is asked for at once when the shell\'s picture fails', () => {
+    const started = start(pageFor(BANNER), '')
+    started.shell?.querySelector('img')?.dispatchEvent(new browser.Event('error') as unknown as Event)
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+  })
+
+  it('is asked for after a picture that does not come, at the latest', () => {
+    const timers: [() => void, number][] = []
+    const started = start(pageFor(BANNER), '', { setTimeout: (fn, ms) => timers.push([fn, ms]) })
+    expect(timers.map(([, ms]) => ms)).toEqual([ENTRY_WAIT_MS])
+    timers[0][0]()
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+  })
+
+  it.each([
+    ['another screen', '#/pages/order/order-list/all-order/index', true],
+    ['a start offline', '', false],
+  ])('is asked for at once for %s', (_case, hash, onLine) => {
+    const started = start(pageFor(BANNER), hash, { onLine })
+    expect(started.shell).toBeNull()
+    expect(entries(started.doc)).toEqual(['/assets/index-1.js'])
+  })
+
+  it('stays where the page has it when the page has no shell', () => {
+    const html = pageFor(undefined)
+    expect(html).toContain('<script type="module" src="/assets/index-1.js"></script></head>')
+  })
+})
 
 describe('the home tab shell in the page', () => {
   it.each([
@@ -110,8 +214,9 @@ describe('the home tab shell in the page', () => {
     expect(shell?.querySelector('img')?.getAttribute('src')).toBe(thumb)
     const all = [...started.doc.querySelectorAll('*'), ...(shell?.querySelectorAll('*') ?? [])]
     expect(all.flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => n.startsWith('on'))).toEqual([])
-    // the page's scripts, the data element, the preload line and the shell's line: nothing more
-    expect(started.doc.querySelectorAll('script')).toHaveLength(5)
+    // the settings script, the data element, the preload line and the shell's line (which asks for the
+    // app's module script itself): nothing more
+    expect(started.doc.querySelectorAll('script')).toHaveLength(4)
   })
 
   it.each([

@@ -50,15 +50,25 @@ export function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
+/** The longest the app's code waits for the shell's picture before it is asked for anyway. */
+export const ENTRY_WAIT_MS = 1000
+
 /**
  * The shell as an inert template and the line of script that shows it. The template's picture is
  * not fetched until the script puts a copy into the page, which it does only for a start on the
  * home tab (`route`, or no address) while online; any other start shows the page as it was. A
  * copy of the page a service worker hands out offline starts offline, so it gets no shell either.
  * Should the app's code fail to load, the shell goes with that failure, so it never stays.
+ *
+ * `entry` is the app's start-up script when the page hands it to this line instead of loading it
+ * itself: with the shell shown, it is asked for once the shell's picture is on screen (as the
+ * browser's element timing reports it, else loaded, decoded and a frame later; or once it failed,
+ * or after `ENTRY_WAIT_MS`), so on a slow network the picture the
+ * customer looks at first neither shares the line with the app's code nor waits behind its start;
+ * without the shell it is asked for at once.
  */
-export function homeShell(banner: ShellBanner, route: string): string {
-  const img = `<img alt=""${banner.src ? ` src="${escapeHtml(banner.src)}"` : ''} fetchpriority="high">`
+export function homeShell(banner: ShellBanner, route: string, entry?: string): string {
+  const img = `<img alt=""${banner.src ? ` src="${escapeHtml(banner.src)}"` : ''} fetchpriority="high" elementtiming="${HOME_SHELL_ID}">`
   const markup =
     `<div id="${HOME_SHELL_ID}" aria-hidden="true"><style>${SHELL_CSS}</style>` +
     `<div class="vm-shell__bar"><span class="vm-shell__city">${CITY_ICON}<span>${escapeHtml(SHELL_CITY)}</span></span>` +
@@ -68,10 +78,13 @@ export function homeShell(banner: ShellBanner, route: string): string {
     `<source type="image/webp" srcset="${escapeHtml(banner.srcset)}" sizes="${escapeHtml(banner.sizes)}">${img}` +
     '</picture></div></div></div>'
   const script =
-    `(function(p){var h=location.hash.slice(1).split('?')[0];if((h&&h!==p.route)||navigator.onLine===false)return;` +
+    `(function(p){var d=0;function go(){if(d||!p.entry)return;d=1;var e=document.createElement('script');e.type='module';` +
+    `e.crossOrigin='anonymous';e.src=p.entry;document.head.appendChild(e)}` +
+    `var h=location.hash.slice(1).split('?')[0];if((h&&h!==p.route)||navigator.onLine===false)return go();` +
     `var t=document.getElementById(p.id+'-t'),s=t.content.firstElementChild.cloneNode(true);` +
     `if(/android/i.test(navigator.userAgent))s.className='vm-shell--android';t.parentNode.insertBefore(s,t);` +
-    `addEventListener('error',function(e){var x=e.target;if(x&&x.tagName==='SCRIPT'&&x.type==='module'){var n=document.getElementById(p.id);if(n)n.remove()}},true)` +
-    `})(${scriptLiteral({ route, id: HOME_SHELL_ID })})`
+    `addEventListener('error',function(e){var x=e.target;if(x&&x.tagName==='SCRIPT'&&x.type==='module'){var n=document.getElementById(p.id);if(n)n.remove()}},true);` +
+    `var i=s.querySelector('img');if(!i)return go();i.addEventListener('error',go);setTimeout(go,p.wait);var T=window.PerformanceObserver,k=T&&T.supportedEntryTypes;if(k&&k.indexOf('element')>=0)return new T(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'element',buffered:true});function shown(){var r=window.requestAnimationFrame;if(!r)return go();(i.decode?i.decode():Promise.resolve()).then(null,function(){}).then(function(){r(function(){setTimeout(go,0)})})}if(i.complete&&i.naturalWidth>0)shown();else i.addEventListener('load',shown)` +
+    `})(${scriptLiteral({ route, id: HOME_SHELL_ID, entry: entry ?? '', wait: ENTRY_WAIT_MS })})`
   return `<template id="${HOME_SHELL_ID}-t">${markup}</template><script>${script}</script>`
 }

@@ -183,9 +183,9 @@ describe('index.html with the home tab first answers', () => {
     const html = withFirstAnswers(HTML, answers, bannerPreload(answers.answers[0].body))
     expect(embedded(html)).toEqual(answers)
     expect(preloadFor(html, '')?.imagesrcset).toBe(`/a${hostile}.webp 680w`)
-    // the page's own scripts are all that remain: two of the page, the data element, the preload line
-    // and the shell's line
-    expect(html.match(/<script/g)).toHaveLength(5)
+    // the page's own scripts are all that remain: its settings script, the data element, the preload
+    // line and the shell's line (which asks for the app's module script itself)
+    expect(html.match(/<script/g)).toHaveLength(4)
   })
 
   it.each([

@@ -100,8 +100,12 @@ export function withFirstAnswers(html: string, answers: FirstAnswers, preload: B
   if (preload) {
     const appEl = /<div id="app"><\/div>/.exec(page)
     if (appEl) {
+      // the shell's line asks for the app's start-up script itself (see homeShell)
+      const found = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="(\/[^"\s]*)"[^>]*><\/script>/.exec(page)
+      const entryTag = found && found.index < appEl.index ? found : undefined
       const end = appEl.index + appEl[0].length
-      page = page.slice(0, end) + homeShell(preload, ENTRY_ROUTE) + page.slice(end)
+      page = page.slice(0, end) + homeShell(preload, ENTRY_ROUTE, entryTag?.[1]) + page.slice(end)
+      if (entryTag) page = page.slice(0, entryTag.index) + page.slice(entryTag.index + entryTag[0].length)
     }
   }
   return page

@@ -26,27 +26,56 @@ export function platformOf(userAgent: string, maxTouchPoints = 0): SystemInfo['p
   return 'web'
 }
 
-/** Reads a safe-area inset by letting the browser resolve env() on a probe element. */
-function inset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+/**
+ * What the window reports, read once and again only after it changed size or turned (the only
+ * times any of it changes): reading the window's size and the safe-area insets makes the browser
+ * lay the page out there and then, which on a cheap phone costs tens of milliseconds once a screen
+ * is built.
+ */
+let cached: SystemInfo | undefined
+let watching = false
+
+function forget(): void {
+  cached = undefined
+}
+
+/** The safe-area insets, resolved by the browser's env() on one probe element. */
+function insets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side})`
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
   document.body.appendChild(probe)
-  const px = Number.parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`))
+  const style = getComputedStyle(probe)
+  const px = (v: string) => {
+    const n = Number.parseFloat(v)
+    return Number.isFinite(n) ? n : 0
+  }
+  const out = { top: px(style.paddingTop), bottom: px(style.paddingBottom) }
   probe.remove()
-  return Number.isFinite(px) ? px : 0
+  return out
 }
 
 function read(): SystemInfo {
+  if (cached) return { ...cached }
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
   const width = window.innerWidth
-  return {
+  const { top, bottom } = insets()
+  const info: SystemInfo = {
     platform: platformOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-    statusBarHeight: inset('top'),
+    statusBarHeight: top,
     windowHeight: window.innerHeight,
     windowWidth: width > FRAME_BREAKPOINT ? Math.min(width, FRAME_WIDTH) : width,
     screenHeight: window.screen?.height ?? window.innerHeight,
-    safeAreaBottom: inset('bottom'),
+    safeAreaBottom: bottom,
   }
+  // before the page has a body the insets cannot be read yet: ask again next time
+  if (document.body) cached = info
+  return { ...info }
 }
 
 export const webSystem: SystemService = {

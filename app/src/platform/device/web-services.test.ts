@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearLaunchArguments, getLaunchArguments, setLaunchArguments } from './launch'
 import { isDialable, makePhoneCall } from './phone'
-import { platformOf } from './system'
+import { getSystemInfoSync, platformOf } from './system'
 
 afterEach(() => {
   history.replaceState(null, '', '/')
@@ -84,5 +84,20 @@ describe('platform from the user agent', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 0, 'web'],
   ] as const)('%s (touch points %i) is %s', (ua, touch, platform) => {
     expect(platformOf(ua, touch)).toBe(platform)
+  })
+})
+
+describe('system info (web)', () => {
+  it('reads the window once and again only after it changed size; a caller cannot change the kept copy', () => {
+    const probes = vi.spyOn(window, 'getComputedStyle')
+    const first = getSystemInfoSync()
+    first.windowHeight = -1
+    const second = getSystemInfoSync()
+    expect(second.windowHeight).toBe(window.innerHeight)
+    expect(probes).toHaveBeenCalledTimes(1)
+    window.innerHeight = 500
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync().windowHeight).toBe(500)
+    expect(probes).toHaveBeenCalledTimes(2)
   })
 })

@@ -149,13 +149,18 @@ export interface BootOptions {
   open?: (url: string, meta: { tab: boolean }) => Promise<void>
 }
 
+/** The page address the address bar holds ("/pages/…?…"), or '' when it names none. */
+export function addressUrl(): string {
+  return location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+}
+
 /**
  * Opens the page the address names, alone (the entry page when the address names none), then runs
  * the app's show handlers for the start.
  */
 export async function bootFromLocation(options: BootOptions = {}): Promise<void> {
   startAddress()
-  const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const url = addressUrl()
   const meta = url ? findRoute(parseUrl(url).path) : undefined
   const open = options.open ?? ((u: string, m: { tab: boolean }) => (m.tab ? switchTab(u) : reLaunch(u)))
   try {

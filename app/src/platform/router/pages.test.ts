@@ -11,3 +11,11 @@ describe('resolvePage', () => {
     expect(await resolvePage('/pages/test/missing/index')).toBe(PlaceholderPage)
   })
 })
+
+describe('page files', () => {
+  it('are exactly the registered routes: no route without its file, no part file loaded as a page', async () => {
+    const { ROUTES } = await import('./routes')
+    const { pageFileOf, pageFiles } = await import('./pages')
+    expect(new Set(pageFiles())).toEqual(new Set(ROUTES.map((r) => pageFileOf(r.path))))
+  })
+})

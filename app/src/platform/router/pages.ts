@@ -5,7 +5,15 @@ type PageModule = { default: Component }
 export type PageResolver = (route: string) => Promise<Component>
 
 // Every page file is its own chunk; a page added under pages/ appears without touching this file.
-const modules = import.meta.glob<PageModule>('../../pages/**/*.vue')
+// Page files are named in lower case (index.vue, wx_login.vue); the PascalCase files beside them
+// are their parts, which go into the chunk of the page that imports them instead of one of their
+// own (a chunk of their own is one more request, on the first screen's critical path).
+const modules = import.meta.glob<PageModule>('../../pages/**/[a-z]*.vue')
+
+/** The page files the app can load, as `pageFileOf` names them. */
+export function pageFiles(): string[] {
+  return Object.keys(modules)
+}
 
 /** Route "/pages/a/b/index" lives in "pages/a/b/index.vue". */
 export function pageFileOf(route: string): string {

@@ -1,5 +1,5 @@
 // The framework's navigation, unguarded. The app's guarded router is built on top of these.
-export { bootFromLocation, type BootOptions, setAddressNavigator } from './address'
+export { addressUrl, bootFromLocation, type BootOptions, setAddressNavigator } from './address'
 export { pressBack, pushBackHandler } from './back'
 export { onAppHide, onAppShow } from './core'
 export {

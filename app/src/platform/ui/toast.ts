@@ -35,7 +35,7 @@ export interface ToastOptions {
 
 let toast: Handle | undefined
 let loading: Handle | undefined
-let native: Handle | undefined
+let native: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
 
 export function hideToast(): void {
   toast?.close()
@@ -73,8 +73,28 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
   })
 }
 
-/** The device's own toast; in a browser, a plain text toast near the bottom. */
+/** How long the device's own toast stays. */
+export const NATIVE_TOAST_MS = 2000
+
+/**
+ * The device's own toast; in a browser, a plain line of text near the bottom that takes no taps.
+ * It is drawn without the page's toast component: it is no part of the screen, and the launch
+ * check shows one while the first screen is still being built, where mounting a component of its
+ * own would hold that screen up on a cheap phone. A new one replaces the one showing.
+ */
 export function nativeToast(text: string): void {
-  native?.close()
-  native = vantToast({ type: 'text', message: String(text), position: 'bottom', duration: 2000 })
+  if (native) {
+    clearTimeout(native.timer)
+    native.el.remove()
+  }
+  const el = document.createElement('div')
+  el.className = 'vm-native-toast'
+  el.setAttribute('role', 'status')
+  el.textContent = String(text)
+  document.body.appendChild(el)
+  const shown = { el, timer: setTimeout(() => {
+    el.remove()
+    if (native === shown) native = undefined
+  }, NATIVE_TOAST_MS) }
+  native = shown
 }

@@ -8,6 +8,7 @@ import {
   showModal,
   showToast,
 } from './index'
+import { NATIVE_TOAST_MS } from './toast'
 
 const tick = () => new Promise((r) => setTimeout(r, 30))
 const texts = (sel: string) =>
@@ -150,11 +151,22 @@ describe('toasts and the loading overlay', () => {
     expect(texts(sel)).toHaveLength(1)
   })
 
-  it('the native toast sits at the bottom beside a page toast', async () => {
+  it('the native toast is a line of its own beside a page toast; a new one replaces it and it goes by itself', async () => {
     showToast({ title: '操作中' })
-    nativeToast('已是最新版本')
     await tick()
-    expect(texts('.van-toast--bottom')).toEqual(['已是最新版本'])
-    expect(texts('.van-toast')).toHaveLength(2)
+    vi.useFakeTimers()
+    try {
+      nativeToast('已是最新版本')
+      nativeToast('<b>检测到新版本</b>')
+      const shown = [...document.querySelectorAll('.vm-native-toast')]
+      expect(shown.map((el) => el.textContent)).toEqual(['<b>检测到新版本</b>'])
+      expect(shown[0].getAttribute('role')).toBe('status')
+      expect(document.querySelector('.vm-native-toast b')).toBeNull()
+      expect(texts('.van-toast')).toEqual(['操作中'])
+      vi.advanceTimersByTime(NATIVE_TOAST_MS)
+      expect(document.querySelector('.vm-native-toast')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -58,8 +58,8 @@ async function open() {
   for (const fn of hooks.load) fn()
   for (const fn of hooks.show) fn()
   await flushPromises()
-  // the offers are drawn a frame after the first screen
-  await new Promise((r) => setTimeout(r, 50))
+  // the offers are drawn a frame after the first screen, however busy the machine running this is
+  await vi.waitFor(() => expect(w.find('[data-testid="home-hot"]').exists()).toBe(true), { timeout: 3000 })
   await flushPromises()
   return w
 }

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildConfig, setConfig } from '../config'
+import { sessionGlobals } from '../session'
+import { DEFAULT_SETTINGS } from '../settings'
+import { EARLY_READ_MAX_AGE_MS, postFirst, resetEarlyReads, startEarlyRead, takeEarlyRead } from './early-reads'
+
+let sent: { url: string; body: unknown; token: string }[] = []
+
+beforeEach(() => {
+  setConfig(buildConfig(DEFAULT_SETTINGS, 'http://app.test'))
+  resetEarlyReads()
+  sent = []
+  sessionGlobals.token = 'tok-a'
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const body = JSON.parse(String(init.body))
+    sent.push({ url, body, token: (init.headers as Record<string, string>)['user-token'] })
+    return new Response(JSON.stringify({ code: 1, msg: 'ok', data: { n: sent.length } }), { status: 200 })
+  })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  sessionGlobals.token = ''
+})
+
+const LIST = { order_status: 0, is_free: 0, page: 1, size: 10 }
+
+describe('early reads', () => {
+  it('hands the screen the answer already on its way, once; a second ask goes to the back end', async () => {
+    startEarlyRead('/v1/list', LIST)
+    expect(sent).toHaveLength(1)
+    // the same fields in another order are the same request
+    const first = await postFirst('/v1/list', { size: 10, page: 1, is_free: 0, order_status: 0 })
+    expect(first.data.data).toEqual({ n: 1 })
+    const again = await postFirst('/v1/list', LIST)
+    expect(again.data.data).toEqual({ n: 2 })
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => postFirst('/v1/list', { ...LIST, page: 2 })],
+    ['another path', () => postFirst('/v1/other', LIST)],
+    [
+      'another customer',
+      () => {
+        sessionGlobals.token = 'tok-b'
+        return postFirst('/v1/list', LIST)
+      },
+    ],
+  ])('is not handed over for %s: the screen asks the back end itself', async (_case, ask) => {
+    startEarlyRead('/v1/list', LIST)
+    await ask()
+    expect(sent).toHaveLength(2)
+    expect(sent[1].token).toBe(sessionGlobals.token)
+  })
+
+  it('is not handed over once it is old, and is dropped then', () => {
+    const t = 1_000_000
+    startEarlyRead('/v1/list', LIST, t)
+    expect(takeEarlyRead('/v1/list', LIST, t + EARLY_READ_MAX_AGE_MS + 1)).toBeUndefined()
+    expect(takeEarlyRead('/v1/list', LIST, t)).toBeUndefined()
+  })
+
+  it('a failed early read fails the screen that takes it as its own request would, and is no unhandled rejection', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    startEarlyRead('/v1/list', LIST)
+    await new Promise((r) => setTimeout(r, 0))
+    await expect(postFirst('/v1/list', LIST)).rejects.toThrow('Failed to fetch')
+  })
+})

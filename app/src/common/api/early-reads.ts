@@ -1,0 +1,54 @@
+/**
+ * Reads started before the screen that needs them exists.
+ *
+ * A screen asks for its data once its code has arrived and it has been built. For the screen the
+ * app starts on, start-up already knows what that first request will be, so it can send it beside
+ * the download of the screen's code (see `pages/first-reads.ts`): on a slow network the answer is
+ * then on its way a whole round of requests earlier. The screen asks through `postFirst`, which
+ * hands it the answer already on its way when the request is the same one (path and fields) and
+ * still goes out with the same session; it is taken once, and only while it is young, so a
+ * refresh, a later visit or a change of customer always asks the back end again.
+ */
+import { api, type Fields } from './client'
+import type { ApiResponse } from './envelope'
+import { answerKey } from './first-answers'
+import { sessionGlobals } from '../session'
+
+/** How long after it was sent an early read may still be handed to its screen. */
+export const EARLY_READ_MAX_AGE_MS = 10_000
+
+interface EarlyRead {
+  token: string
+  sent: number
+  answer: Promise<ApiResponse<unknown>>
+}
+
+const reads = new Map<string, EarlyRead>()
+
+/** Sends `path` with `fields` now, for the screen about to ask for it. */
+export function startEarlyRead(path: string, fields: Fields, now = Date.now()): void {
+  const answer = api.post(path, fields)
+  // a read no screen takes must not end as an unhandled rejection when the network is down
+  answer.catch(() => undefined)
+  reads.set(answerKey(path, fields), { token: sessionGlobals.token, sent: now, answer })
+}
+
+/** The early read of this request, once; undefined when there is none to take. */
+export function takeEarlyRead<T>(path: string, fields: Fields, now = Date.now()): Promise<ApiResponse<T>> | undefined {
+  const key = answerKey(path, fields)
+  const read = reads.get(key)
+  if (!read) return undefined
+  reads.delete(key)
+  if (read.token !== sessionGlobals.token || now - read.sent > EARLY_READ_MAX_AGE_MS) return undefined
+  return read.answer as Promise<ApiResponse<T>>
+}
+
+/** A screen's request: the early read of it when one is on its way, else a request of its own. */
+export function postFirst<T = unknown>(path: string, fields: Fields): Promise<ApiResponse<T>> {
+  return takeEarlyRead<T>(path, fields) ?? api.post<T>(path, fields)
+}
+
+/** Forgets every early read (tests). */
+export function resetEarlyReads(): void {
+  reads.clear()
+}

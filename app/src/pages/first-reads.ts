@@ -1,0 +1,32 @@
+/**
+ * The first request of the screens a start can open on, by route: what start-up sends beside the
+ * screen's code (see `common/api/early-reads.ts`). Each entry builds exactly the fields the screen
+ * itself sends for its first page, from the address's query, through the same function the screen
+ * uses, so the two cannot drift apart. Screens whose first request depends on more than the
+ * address (a stored city, an answer before it) are not listed.
+ */
+import { startEarlyRead } from '@/common/api/early-reads'
+import type { Fields } from '@/common/api/client'
+import { apiUrls } from '@/common/api/urls'
+import { stageOf } from '@/components/order/status'
+import { parseUrl } from '@/platform/router/url'
+import { ORDER_LIST_PAGE_SIZE, orderListFields } from './order/order-list/fields'
+
+type FirstRead = (query: Record<string, string>) => { path: string; fields: Fields }
+
+export const FIRST_READS: Readonly<Record<string, FirstRead>> = {
+  '/pages/order/order-list/all-order/index': (q) => ({
+    path: apiUrls().getOrderList,
+    fields: orderListFields({ stage: stageOf(q.type), kind: 0, page: 1, size: ORDER_LIST_PAGE_SIZE }),
+  }),
+}
+
+/** Sends the first request of the screen `url` opens, when it has one listed; true when it did. */
+export function startFirstRead(url: string): boolean {
+  const { path, query } = parseUrl(url)
+  const read = FIRST_READS[path]
+  if (!read) return false
+  const { path: apiPath, fields } = read(query)
+  startEarlyRead(apiPath, fields)
+  return true
+}
