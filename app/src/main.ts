@@ -69,8 +69,6 @@ function loadFirstScreenEarly(url: string): void {
 }
 
 async function start() {
-  // the start-up code's own evaluation is a task of its own, the work below starts the next one
-  await nextTask()
   config() // a bad deployment setting fails here, before any screen
   dropHomeShellOffHome(ENTRY_ROUTE)
   const firstUrl = addressUrl()
