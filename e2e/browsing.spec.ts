@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { type APIRequestContext, type Page, test as plainTest } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
 import { demoUserRecord, loginAsDemo } from './session'
+import { api as catalog } from './customers'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const ADVERT = '/pages/index/advert/adver/adver'
@@ -78,7 +79,9 @@ test.describe('launch advert and home tab', () => {
 })
 
 test.describe('category tab to booking', () => {
-  test('category → offer → detail with the video counter → 立即预约 as a guest opens the login', async ({ page }) => {
+  test('category → offer → detail with the video counter → 立即预约 as a guest opens the login', async ({
+    page,
+  }) => {
     await openApp(page, CATE_TAB)
     const offers = page.getByTestId('cate-right').getByTestId('cate-offer')
     await expect(offers.first()).toContainText('空调维修')
@@ -97,8 +100,33 @@ test.describe('category tab to booking', () => {
     await expect.poll(() => routeOf(page.url())).toBe(LOGIN)
   })
 
+  test('a start on the tab draws its first column from the page: no round trip, its first picture fetched once', async ({
+    page,
+  }) => {
+    const api: string[] = []
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/')) api.push(path.slice('/api'.length))
+      if (path.startsWith('/mini/demo/goods-')) pictures.push(path)
+    })
+    await openApp(page, CATE_TAB)
+    const first = page.getByTestId('cate-right').getByTestId('cate-offer').first()
+    await expect(first).toBeVisible()
+    await expect(first.locator('img')).toHaveJSProperty('complete', true)
+    // neither the categories nor the first category's offers were asked for
+    expect(api.filter((p) => p === catalog.postGoodsGetCategoryList || p === catalog.getServiceList)).toEqual(
+      [],
+    )
+    // the page's preload and the drawn picture are one download of one WebP copy
+    const src = await first.locator('img').evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname)
+    expect(src).toMatch(/\.webp$/)
+    expect(pictures.filter((p) => p === src)).toEqual([src])
+  })
+
   test('quick taps on two categories show the one tapped last', async ({ page }) => {
-    // The first category's answer is held back until after the second one has arrived.
+    // The first category asked for after the tab opens (the first column comes with the page) is
+    // held back until the one tapped after it has arrived.
     let release: () => void = () => {}
     const held = new Promise<void>((r) => {
       release = r
@@ -115,8 +143,10 @@ test.describe('category tab to booking', () => {
     await openApp(page, CATE_TAB)
     const left = page.getByTestId('cate-left').getByRole('button')
     await expect(left.nth(3)).toBeVisible()
+    await left.nth(1).click()
     await left.nth(3).click()
     await expect(page.getByTestId('cate-offer').first()).toContainText('开门锁')
+    expect(first).toBe(false)
     release()
     await page.waitForTimeout(500)
     await expect(page.getByTestId('cate-offer').first()).toContainText('开门锁')
@@ -203,10 +233,15 @@ const GUEST_HEADERS = { 'user-role': '1', 'user-token': '' }
 async function freshCustomer(request: APIRequestContext) {
   const mobile = `137${String(Date.now()).slice(-8)}`
   const password = 'abc12345'
-  const sent = await (await request.post(API.sendCode, { headers: GUEST_HEADERS, data: { mobile, type: '1', is_test: 1 } })).json()
+  const sent = await (
+    await request.post(API.sendCode, { headers: GUEST_HEADERS, data: { mobile, type: '1', is_test: 1 } })
+  ).json()
   expect(sent.code, sent.msg).toBe(1)
   const made = await (
-    await request.post(API.register, { headers: GUEST_HEADERS, data: { mobile, code: sent.data.code, password, type: 1 } })
+    await request.post(API.register, {
+      headers: GUEST_HEADERS,
+      data: { mobile, code: sent.data.code, password, type: 1 },
+    })
   ).json()
   expect(made.code, made.msg).toBe(1)
   const token = (await demoUserRecord(request, mobile, password)).user_token
@@ -227,7 +262,9 @@ async function logInOnHomeTab(page: Page, mobile: string, password: string) {
 }
 
 const offeredTitles = async (request: APIRequestContext, headers: Record<string, string>) =>
-  ((await (await request.post(API.offers, { headers })).json()).data.list as { title: string }[]).map((c) => c.title)
+  ((await (await request.post(API.offers, { headers })).json()).data.list as { title: string }[]).map(
+    (c) => c.title,
+  )
 
 test.describe('coupon popup', () => {
   test('a login offers the coupons back on the home tab; one tap receives one, once', async ({ page }) => {
@@ -258,13 +295,18 @@ test.describe('coupon popup', () => {
     await expect.poll(() => routeOf(page.url())).toBe(INNER)
   })
 
-  test('a coupon already received elsewhere is refused by the back end and leaves the popup', async ({ page }) => {
+  test('a coupon already received elsewhere is refused by the back end and leaves the popup', async ({
+    page,
+  }) => {
     const me = await freshCustomer(page.request)
     await logInOnHomeTab(page, me.mobile, me.password)
     const items = page.getByTestId('coupon-popup').getByTestId('coupon-item')
     await expect(items).toHaveCount(3)
-    const offers = (await (await page.request.post(API.offers, { headers: me.headers })).json()).data.list as { id: number }[]
-    const taken = await (await page.request.post(API.receive, { headers: me.headers, data: { coupon_id: offers[0].id } })).json()
+    const offers = (await (await page.request.post(API.offers, { headers: me.headers })).json()).data
+      .list as { id: number }[]
+    const taken = await (
+      await page.request.post(API.receive, { headers: me.headers, data: { coupon_id: offers[0].id } })
+    ).json()
     expect(taken.code).toBe(1)
 
     await items.first().getByRole('button', { name: '领取' }).click()
@@ -292,7 +334,8 @@ plainTest('a detail opened without a reply says so and loads on 重新加载', a
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(e.message))
   page.on('console', (m) => {
-    if (m.type() === 'error' && !/net::ERR_FAILED|Failed to load resource/.test(m.text())) problems.push(m.text())
+    if (m.type() === 'error' && !/net::ERR_FAILED|Failed to load resource/.test(m.text()))
+      problems.push(m.text())
   })
   let cut = true
   await page.route('**/api/v1/dc951d0500beb**', (r) => (cut ? r.abort('failed') : r.fallback()))

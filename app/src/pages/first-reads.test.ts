@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/common/api/urls'
 import { buildConfig, setConfig } from '@/common/config'
-import { resetEarlyReads } from '@/common/api/early-reads'
+import { getFirst, postFirst, resetEarlyReads } from '@/common/api/early-reads'
 import { DEFAULT_SETTINGS } from '@/common/settings'
 import { startFirstRead } from './first-reads'
 
@@ -11,7 +11,7 @@ beforeEach(() => {
   resetEarlyReads()
   sent = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, body: JSON.parse(String(init.body)) })
+    sent.push({ url, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) })
     return new Response('{"code":1,"msg":"","data":{}}')
   })
 })
@@ -26,12 +26,32 @@ describe('first reads', () => {
   ])('the order list %s asks for the first page of stage %i, as the screen does', (url, stage) => {
     expect(startFirstRead(url)).toBe(true)
     expect(sent).toEqual([
-      { url: `http://app.test/api${apiUrls().getOrderList}`, body: { order_status: stage, is_free: 0, page: 1, size: 10 } },
+      {
+        url: `http://app.test/api${apiUrls().getOrderList}`,
+        body: { order_status: stage, is_free: 0, page: 1, size: 10 },
+      },
     ])
   })
 
-  it('sends nothing for a screen without a listed first read', () => {
-    expect(startFirstRead('/pages/tab/my/my/index')).toBe(false)
+  it('the service detail asks for its goods by GET, and the screen takes that read', async () => {
+    expect(startFirstRead('/pages/goods/goodsdetail/goods-detail/index?goods_id=12')).toBe(true)
+    expect(sent).toEqual([
+      { url: `http://app.test/api${apiUrls().getGoodsDetailServer}?id=12`, body: undefined },
+    ])
+    // a POST of the same path and fields is another request
+    await postFirst(apiUrls().getGoodsDetailServer, { id: '12' })
+    expect(sent).toHaveLength(2)
+    await getFirst(apiUrls().getGoodsDetailServer, { id: '12' })
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    '/pages/tab/my/my/index',
+    '/pages/goods/goodsdetail/goods-detail/index',
+    '/pages/goods/goodsdetail/goods-detail/index?goods_id=1%20or%201',
+    '/pages/goods/goodsdetail/goods-detail/index?goods_id=-3',
+  ])('sends nothing for %s: no first read listed, or no request the screen would send', (url) => {
+    expect(startFirstRead(url)).toBe(false)
     expect(sent).toEqual([])
   })
 })

@@ -5,28 +5,36 @@
  * uses, so the two cannot drift apart. Screens whose first request depends on more than the
  * address (a stored city, an answer before it) are not listed.
  */
-import { startEarlyRead } from '@/common/api/early-reads'
+import { type ReadMethod, startEarlyRead } from '@/common/api/early-reads'
 import type { Fields } from '@/common/api/client'
 import { apiUrls } from '@/common/api/urls'
 import { stageOf } from '@/components/order/status'
 import { parseUrl } from '@/platform/router/url'
+import { detailFields, isGoodsId } from './goods/goodsdetail/goods-detail/fields'
 import { ORDER_LIST_PAGE_SIZE, orderListFields } from './order/order-list/fields'
 
-type FirstRead = (query: Record<string, string>) => { path: string; fields: Fields }
+/** The request, or undefined when the address holds none the screen would send (a bad id, say). */
+type FirstRead = (
+  query: Record<string, string>,
+) => { method: ReadMethod; path: string; fields: Fields } | undefined
 
 export const FIRST_READS: Readonly<Record<string, FirstRead>> = {
   '/pages/order/order-list/all-order/index': (q) => ({
+    method: 'POST',
     path: apiUrls().getOrderList,
     fields: orderListFields({ stage: stageOf(q.type), kind: 0, page: 1, size: ORDER_LIST_PAGE_SIZE }),
   }),
+  '/pages/goods/goodsdetail/goods-detail/index': (q) =>
+    isGoodsId(q.goods_id)
+      ? { method: 'GET', path: apiUrls().getGoodsDetailServer, fields: detailFields(q.goods_id) }
+      : undefined,
 }
 
-/** Sends the first request of the screen `url` opens, when it has one listed; true when it did. */
+/** Sends the first request of the screen `url` opens, when it has one; true when it did. */
 export function startFirstRead(url: string): boolean {
   const { path, query } = parseUrl(url)
-  const read = FIRST_READS[path]
+  const read = FIRST_READS[path]?.(query)
   if (!read) return false
-  const { path: apiPath, fields } = read(query)
-  startEarlyRead(apiPath, fields)
+  startEarlyRead(read.path, read.fields, Date.now(), read.method)
   return true
 }

@@ -5,13 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import {
   BANNER_SIZES,
+  CATEGORY_OFFER_SIZES,
+  categoryOffersFields,
   FIRST_ANSWERS_ID,
   FIRST_REQUESTS,
   type FirstAnswers,
+  firstCategoryOffers,
 } from '../../../app/src/common/api/first-answers.ts'
 import { parseSettings, SETTINGS_GLOBAL } from '../../../app/src/common/settings.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
-import { bannerPreload, withFirstAnswers } from './static.ts'
+import { bannerPreload, categoryPreload, withFirstAnswers } from './static.ts'
 
 describe('settings.js', () => {
   it('carries the server settings as a script the app reads before start-up', async () => {
@@ -120,7 +123,10 @@ describe('index.html with the home tab first answers', () => {
       el.setAttribute = (k: string, v: string) => (el[k] = v)
       return el
     }
-    const document = { createElement: link, head: { appendChild: (el: Record<string, string>) => (added = el) } }
+    const document = {
+      createElement: link,
+      head: { appendChild: (el: Record<string, string>) => (added = el) },
+    }
     new Function('location', 'document', 'navigator', scripts[0])({ hash }, document, { onLine })
     if (added) delete added.setAttribute
     return added
@@ -136,7 +142,15 @@ describe('index.html with the home tab first answers', () => {
     expect(got.made).toBeGreaterThanOrEqual(before)
     expect(got.made).toBeLessThanOrEqual(Date.now())
     const urls = buildCatalog(t.app.settings) as Record<string, string>
-    expect(got.answers.map((a) => [a.path, a.fields])).toEqual(FIRST_REQUESTS.map((q) => [urls[q.name], q.fields]))
+    const categories = (got.answers.find((a) => a.path === urls.postGoodsGetCategoryList)?.body.data ??
+      []) as { id: number }[]
+    const firstCategory = categories[0]?.id
+    expect(firstCategory).toBeDefined()
+    // the home tab's requests, then the category tab's first column: the first category's offers
+    expect(got.answers.map((a) => [a.path, a.fields])).toEqual([
+      ...FIRST_REQUESTS.map((q) => [urls[q.name], q.fields]),
+      [urls.getServiceList, categoryOffersFields(firstCategory)],
+    ])
     for (const a of got.answers) {
       const direct = await t.app.inject({
         method: 'POST',
@@ -152,14 +166,19 @@ describe('index.html with the home tab first answers', () => {
   })
 
   it.each([
-    ['', true],
-    ['#/pages/tab/home/shopindex/index', true],
-    ['#/pages/tab/home/shopindex/index?from=share', true],
-    ['#/pages/order/order-list/all-order/index', false],
-    ['#/pages/tab/cate/cate-three/index', false],
-  ])('preloads the first banner for a start at %j online: %s', async (hash, expected) => {
+    ['', 'banner'],
+    ['#/pages/tab/home/shopindex/index', 'banner'],
+    ['#/pages/tab/home/shopindex/index?from=share', 'banner'],
+    ['#/pages/order/order-list/all-order/index', undefined],
+    ['#/pages/tab/cate/cate-three/index', 'offer'],
+    ['#/pages/tab/cate/cate-three/index?x=1', 'offer'],
+    // the inner category page opens on a category of its query, not on the first
+    ['#/pages/goods/cate/cate-three/index?id=2&index=1', undefined],
+  ])('preloads for a start at %j online: %s', async (hash, expected) => {
     const r = await t.app.inject({ method: 'GET', url: '/index.html' })
-    const first = (embedded(r.body).answers[0].body.data as { thumb_webp: string }[])[0]
+    const answers = embedded(r.body).answers
+    const banner = (answers[0].body.data as { thumb_webp: string }[])[0].thumb_webp
+    const offer = (answers[3].body.data as { data: { cover_img_webp: string }[] }).data[0].cover_img_webp
     const link = preloadFor(r.body, hash)
     expect(preloadFor(r.body, hash, false)).toBeUndefined()
     if (!expected) return expect(link).toBeUndefined()
@@ -167,8 +186,8 @@ describe('index.html with the home tab first answers', () => {
       rel: 'preload',
       as: 'image',
       type: 'image/webp',
-      imagesrcset: first.thumb_webp,
-      imagesizes: BANNER_SIZES,
+      imagesrcset: expected === 'banner' ? banner : offer,
+      imagesizes: expected === 'banner' ? BANNER_SIZES : CATEGORY_OFFER_SIZES,
       fetchpriority: 'high',
     })
   })
@@ -178,7 +197,13 @@ describe('index.html with the home tab first answers', () => {
     const answers: FirstAnswers = {
       api: 'http://a.test/api',
       made: 1,
-      answers: [{ path: '/v1/x', fields: {}, body: { code: 1, msg: hostile, data: [{ title: hostile, thumb_webp: `/a${hostile}.webp 680w` }] } }],
+      answers: [
+        {
+          path: '/v1/x',
+          fields: {},
+          body: { code: 1, msg: hostile, data: [{ title: hostile, thumb_webp: `/a${hostile}.webp 680w` }] },
+        },
+      ],
     }
     const html = withFirstAnswers(HTML, answers, bannerPreload(answers.answers[0].body))
     expect(embedded(html)).toEqual(answers)
@@ -189,9 +214,52 @@ describe('index.html with the home tab first answers', () => {
   })
 
   it.each([
+    ['no categories', { code: 1, msg: '', data: [] }, undefined],
+    ['a failed categories answer', { code: 0, msg: '失败', data: [{ id: 1 }] }, undefined],
+    ['a category without an id', { code: 1, msg: '', data: [{ name: 'x' }] }, undefined],
+    ['a category whose id is an object', { code: 1, msg: '', data: [{ id: { a: 1 } }] }, undefined],
+    [
+      'a first category',
+      { code: 1, msg: '', data: [{ id: 7 }, { id: 8 }] },
+      { cid: 7, page: 1, pageSize: 200 },
+    ],
+  ])('asks for the first offers of the category tab after %s', (_label, categories, fields) => {
+    expect(firstCategoryOffers(categories)?.fields).toEqual(fields)
+  })
+
+  it.each([
+    [
+      'a failed answer',
+      { code: 0, msg: '', data: { data: [{ cover_img_webp: '/a.webp 240w' }] } },
+      undefined,
+    ],
+    ['an empty category', { code: 1, msg: '', data: { data: [] } }, undefined],
+    [
+      'a first offer without copies',
+      { code: 1, msg: '', data: { data: [{ cover_img: '/a.jpg' }] } },
+      undefined,
+    ],
+    [
+      'a hostile list',
+      { code: 1, msg: '', data: { data: [{ cover_img_webp: 'javascript:x 240w' }] } },
+      undefined,
+    ],
+    [
+      'a first offer with copies',
+      { code: 1, msg: '', data: { data: [{ cover_img_webp: '/a.webp 240w' }] } },
+      '/a.webp 240w',
+    ],
+  ])('preloads the category tab picture of %s', (_label, offers, srcset) => {
+    expect(categoryPreload(offers)?.srcset).toBe(srcset)
+  })
+
+  it.each([
     ['javascript:alert(1) 680w', undefined],
     ['//elsewhere.test/a.webp 680w', undefined],
-    ['/a.webp 680w, javascript:x 240w, https://cdn.test/b.webp 240w', '/a.webp 680w, https://cdn.test/b.webp 240w'],
+    [
+      '/a.webp 680w, javascript:x 240w, https://cdn.test/b.webp 240w',
+      '/a.webp 680w, https://cdn.test/b.webp 240w',
+    ],
   ])('preloads only plain picture addresses from %j', (thumb_webp, srcset) => {
     expect(bannerPreload({ code: 1, msg: '', data: [{ thumb_webp }] })?.srcset).toBe(srcset)
   })

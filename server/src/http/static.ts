@@ -9,12 +9,14 @@ import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import type { Envelope } from '../../../app/src/common/api/envelope.ts'
 import {
   BANNER_SIZES,
+  CATEGORY_OFFER_SIZES,
   FIRST_ANSWERS_ID,
   FIRST_REQUESTS,
   type FirstAnswers,
   firstAnswersJson,
+  firstCategoryOffers,
 } from '../../../app/src/common/api/first-answers.ts'
-import { ENTRY_ROUTE } from '../../../app/src/platform/router/routes.ts'
+import { CATEGORY_TAB_ROUTE, ENTRY_ROUTE } from '../../../app/src/platform/router/routes.ts'
 import { homeShell, scriptLiteral } from './home-shell.ts'
 import { type DeploymentSettings, settingsScript } from '../../../app/src/common/settings.ts'
 import { fail } from '../envelope.ts'
@@ -69,34 +71,71 @@ function safeSrcset(list: unknown): string {
 /** The first banner of a banners answer, when it has WebP copies to preload. */
 export function bannerPreload(advert: Envelope | undefined): BannerPreload | undefined {
   const first =
-    advert?.code === 1 && Array.isArray(advert.data) ? (advert.data[0] as { thumb?: unknown; thumb_webp?: unknown }) : undefined
+    advert?.code === 1 && Array.isArray(advert.data)
+      ? (advert.data[0] as { thumb?: unknown; thumb_webp?: unknown })
+      : undefined
   const srcset = safeSrcset(first?.thumb_webp)
   if (!srcset) return undefined
   const src = typeof first?.thumb === 'string' && PLAIN_ADDRESS.test(first.thumb) ? first.thumb : undefined
   return src ? { srcset, sizes: BANNER_SIZES, src } : { srcset, sizes: BANNER_SIZES }
 }
 
+/** A picture preloaded by the page for a start on one screen (`route`, as the address's hash names it). */
+export interface ScreenPreload extends BannerPreload {
+  route: string
+}
+
 /**
- * index.html with the home tab's first answers and, for a start on the home tab, a preload of its
- * first banner and the tab's first frame drawn by the page itself (home-shell.ts). The preload and
- * the shell are added by lines of script because only the address's hash says which screen opens;
- * another screen does not pay for the banner, nor does a start offline (the page is then a service
+ * The category tab's first picture: the first offer of its first category, when it has WebP
+ * copies. The category screen draws it with the same `sizes`, so the browser takes the copy the
+ * preload fetched.
+ */
+export function categoryPreload(offers: Envelope | undefined): ScreenPreload | undefined {
+  const page = offers?.code === 1 ? (offers.data as { data?: unknown } | undefined)?.data : undefined
+  const first = Array.isArray(page) ? (page[0] as { cover_img_webp?: unknown } | undefined) : undefined
+  const srcset = safeSrcset(first?.cover_img_webp)
+  return srcset ? { route: CATEGORY_TAB_ROUTE, srcset, sizes: CATEGORY_OFFER_SIZES } : undefined
+}
+
+/**
+ * index.html with the first screens' answers and, for a start on the home tab, a preload of its
+ * first banner and the tab's first frame drawn by the page itself (home-shell.ts); `others` are
+ * the pictures other screens preload when the start is on them (the category tab's first offer).
+ * The preloads and the shell are added by lines of script because only the address's hash says
+ * which screen opens; another screen does not pay for them, nor does a start offline (the page is then a service
  * worker's kept copy). The answers and the preload go ahead of the settings script, so the picture
  * is asked for while the app's code is still on its way; the shell goes right after the app's
  * element, so it lies over the app's frame.
  */
-export function withFirstAnswers(html: string, answers: FirstAnswers, preload: BannerPreload | undefined): string {
+export function withFirstAnswers(
+  html: string,
+  answers: FirstAnswers,
+  preload: BannerPreload | undefined,
+  others: readonly ScreenPreload[] = [],
+): string {
   let inject = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${firstAnswersJson(answers)}</script>`
-  if (preload) {
+  const preloads = [...(preload ? [{ ...preload, route: ENTRY_ROUTE }] : []), ...others].map((p) => ({
+    route: p.route,
+    srcset: p.srcset,
+    sizes: p.sizes,
+  }))
+  if (preloads.length) {
+    // no address is the home tab; only the screen the address opens gets its picture
     inject +=
-      `<script>(function(p){var h=location.hash.slice(1).split('?')[0];if((h&&h!==p.route)||navigator.onLine===false)return;` +
+      `<script>(function(a,e){if(navigator.onLine===false)return;var h=location.hash.slice(1).split('?')[0]||e;` +
+      `for(var i=0;i<a.length;i++){var p=a[i];if(p.route!==h)continue;` +
       `var l=document.createElement('link');l.rel='preload';l.as='image';l.type='image/webp';` +
       `l.setAttribute('imagesrcset',p.srcset);l.setAttribute('imagesizes',p.sizes);l.setAttribute('fetchpriority','high');` +
-      `document.head.appendChild(l)})(${scriptLiteral({ route: ENTRY_ROUTE, srcset: preload.srcset, sizes: preload.sizes })})</script>`
+      `document.head.appendChild(l);return}})(${scriptLiteral(preloads)},${scriptLiteral(ENTRY_ROUTE)})</script>`
   }
   const at = html.search(/<script\b[^>]*\bsrc="\/settings\.js"/)
   const head = html.indexOf('</head>')
-  let page = at >= 0 ? html.slice(0, at) + inject + html.slice(at) : head >= 0 ? html.slice(0, head) + inject + html.slice(head) : inject + html
+  let page =
+    at >= 0
+      ? html.slice(0, at) + inject + html.slice(at)
+      : head >= 0
+        ? html.slice(0, head) + inject + html.slice(head)
+        : inject + html
   if (preload) {
     const appEl = /<div id="app"><\/div>/.exec(page)
     if (appEl) {
@@ -112,45 +151,68 @@ export function withFirstAnswers(html: string, answers: FirstAnswers, preload: B
 }
 
 /** The first requests answered by this server itself, as the app would ask them as a guest. */
-async function firstAnswers(app: FastifyInstance, req: FastifyRequest, settings: DeploymentSettings): Promise<FirstAnswers> {
+async function firstAnswers(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  settings: DeploymentSettings,
+): Promise<FirstAnswers> {
   const urls = buildCatalog(settings) as Record<string, string>
   const made = Date.now()
   const answers = await Promise.all(
-    FIRST_REQUESTS.map(async ({ name, fields }) => {
-      const path = urls[name]
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api${path}`,
-        headers: { host: req.headers.host ?? 'localhost', 'content-type': 'application/json', 'user-role': '1', 'user-token': '' },
-        payload: JSON.stringify(fields),
-      })
-      if (res.statusCode !== 200) return undefined
-      const body = res.json() as Envelope
-      return body && typeof body.code === 'number' ? { path, fields: { ...fields }, body } : undefined
-    }),
+    FIRST_REQUESTS.map(({ name, fields }) => answerAsGuest(app, req, urls[name], fields)),
   )
-  return {
-    api: `${requestOrigin(req, settings)}/api`,
-    made,
-    answers: answers.filter((a): a is NonNullable<typeof a> => a !== undefined),
-  }
+  const kept = answers.filter((a): a is NonNullable<typeof a> => a !== undefined)
+  // the category tab opens on the first category: its offers follow from the categories' answer
+  const offers = firstCategoryOffers(kept.find((a) => a.path === urls.postGoodsGetCategoryList)?.body)
+  const more = offers ? await answerAsGuest(app, req, urls[offers.name], offers.fields) : undefined
+  return { api: `${requestOrigin(req, settings)}/api`, made, answers: more ? [...kept, more] : kept }
+}
+
+/** One API request answered by this server as the app would ask it as a guest; undefined when it failed. */
+async function answerAsGuest(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  path: string,
+  fields: Record<string, unknown>,
+): Promise<FirstAnswers['answers'][number] | undefined> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: {
+      host: req.headers.host ?? 'localhost',
+      'content-type': 'application/json',
+      'user-role': '1',
+      'user-token': '',
+    },
+    payload: JSON.stringify(fields),
+  })
+  if (res.statusCode !== 200) return undefined
+  const body = res.json() as Envelope
+  return body && typeof body.code === 'number' ? { path, fields: { ...fields }, body } : undefined
 }
 
 function sendHtml(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
-  reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+  reply
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding')
   const accepted = String(req.headers['accept-encoding'] ?? '')
   if (/\bbr\b/.test(accepted)) {
     const body = brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
     return reply.header('Content-Encoding', 'br').send(body)
   }
-  if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(html, { level: 6 }))
+  if (/\bgzip\b/.test(accepted))
+    return reply.header('Content-Encoding', 'gzip').send(gzipSync(html, { level: 6 }))
   return reply.send(html)
 }
 
 export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Promise<void> {
   const script = settingsScript(deps.settings)
   app.get('/settings.js', async (_req, reply) =>
-    reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(script),
   )
 
   for (const folder of ['mini', 'h5']) {
@@ -177,12 +239,18 @@ export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Pr
 
   if (existsSync(join(deps.appDist, 'index.html'))) {
     // The app routes by hash, so '/' (its index.html) is the only entry; other unknown paths are 404.
-    // The page is written per request, with the home tab's first answers in it.
+    // The page is written per request, with the first screens' public answers in it.
     const indexFile = join(deps.appDist, 'index.html')
     const page = async (req: FastifyRequest, reply: FastifyReply) => {
-      const [html, answers] = await Promise.all([readFile(indexFile, 'utf8'), firstAnswers(app, req, deps.settings)])
-      const advert = answers.answers.find((a) => a.path === buildCatalog(deps.settings).postAdvert)?.body
-      return sendHtml(req, reply, withFirstAnswers(html, answers, bannerPreload(advert)))
+      const [html, answers] = await Promise.all([
+        readFile(indexFile, 'utf8'),
+        firstAnswers(app, req, deps.settings),
+      ])
+      const urls = buildCatalog(deps.settings)
+      const advert = answers.answers.find((a) => a.path === urls.postAdvert)?.body
+      const offers = answers.answers.find((a) => a.path === urls.getServiceList && 'cid' in a.fields)?.body
+      const cate = categoryPreload(offers)
+      return sendHtml(req, reply, withFirstAnswers(html, answers, bannerPreload(advert), cate ? [cate] : []))
     }
     app.get('/', page)
     app.get('/index.html', page)

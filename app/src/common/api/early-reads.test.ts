@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildConfig, setConfig } from '../config'
+import { buildConfig, config, setConfig } from '../config'
 import { sessionGlobals } from '../session'
 import { DEFAULT_SETTINGS } from '../settings'
-import { EARLY_READ_MAX_AGE_MS, postFirst, resetEarlyReads, startEarlyRead, takeEarlyRead } from './early-reads'
+import { FIRST_ANSWERS_ID, resetFirstAnswers } from './first-answers'
+import {
+  EARLY_READ_MAX_AGE_MS,
+  postFirst,
+  resetEarlyReads,
+  startEarlyRead,
+  takeEarlyRead,
+} from './early-reads'
 
 let sent: { url: string; body: unknown; token: string }[] = []
 
@@ -67,5 +74,30 @@ describe('early reads', () => {
     startEarlyRead('/v1/list', LIST)
     await new Promise((r) => setTimeout(r, 0))
     await expect(postFirst('/v1/list', LIST)).rejects.toThrow('Failed to fetch')
+  })
+
+  it.each([
+    ['a good answer', { code: 1, msg: 'ok', data: { from: 'page' } }, { from: 'page' }, 0],
+    ['a failed answer: asked again', { code: 0, msg: '系统繁忙', data: null }, { n: 1 }, 1],
+  ])('takes the answer the page holds when it is %s', async (_case, body, data, requests) => {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = FIRST_ANSWERS_ID
+    el.textContent = JSON.stringify({
+      api: config().API_BASE_URL,
+      made: Date.now(),
+      answers: [{ path: '/v1/cats', fields: {}, body }],
+    })
+    document.head.appendChild(el)
+    resetFirstAnswers()
+    try {
+      expect((await postFirst('/v1/cats')).data.data).toEqual(data)
+      expect(sent).toHaveLength(requests)
+      // taken once: the next ask goes to the back end
+      await postFirst('/v1/cats')
+      expect(sent).toHaveLength(requests + 1)
+    } finally {
+      resetFirstAnswers()
+    }
   })
 })

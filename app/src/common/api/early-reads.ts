@@ -10,12 +10,15 @@
  * refresh, a later visit or a change of customer always asks the back end again.
  */
 import { api, type Fields } from './client'
-import type { ApiResponse } from './envelope'
-import { answerKey } from './first-answers'
+import type { ApiResponse, Envelope } from './envelope'
+import { answerKey, takeFirstAnswer } from './first-answers'
+import { config } from '../config'
 import { sessionGlobals } from '../session'
 
 /** How long after it was sent an early read may still be handed to its screen. */
 export const EARLY_READ_MAX_AGE_MS = 10_000
+
+export type ReadMethod = 'GET' | 'POST'
 
 interface EarlyRead {
   token: string
@@ -25,17 +28,29 @@ interface EarlyRead {
 
 const reads = new Map<string, EarlyRead>()
 
+const readKey = (method: ReadMethod, path: string, fields: Fields) => `${method} ${answerKey(path, fields)}`
+
 /** Sends `path` with `fields` now, for the screen about to ask for it. */
-export function startEarlyRead(path: string, fields: Fields, now = Date.now()): void {
-  const answer = api.post(path, fields)
+export function startEarlyRead(
+  path: string,
+  fields: Fields,
+  now = Date.now(),
+  method: ReadMethod = 'POST',
+): void {
+  const answer = method === 'GET' ? api.get(path, fields) : api.post(path, fields)
   // a read no screen takes must not end as an unhandled rejection when the network is down
   answer.catch(() => undefined)
-  reads.set(answerKey(path, fields), { token: sessionGlobals.token, sent: now, answer })
+  reads.set(readKey(method, path, fields), { token: sessionGlobals.token, sent: now, answer })
 }
 
 /** The early read of this request, once; undefined when there is none to take. */
-export function takeEarlyRead<T>(path: string, fields: Fields, now = Date.now()): Promise<ApiResponse<T>> | undefined {
-  const key = answerKey(path, fields)
+export function takeEarlyRead<T>(
+  path: string,
+  fields: Fields,
+  now = Date.now(),
+  method: ReadMethod = 'POST',
+): Promise<ApiResponse<T>> | undefined {
+  const key = readKey(method, path, fields)
   const read = reads.get(key)
   if (!read) return undefined
   reads.delete(key)
@@ -43,12 +58,23 @@ export function takeEarlyRead<T>(path: string, fields: Fields, now = Date.now())
   return read.answer as Promise<ApiResponse<T>>
 }
 
-/** A screen's request: the early read of it when one is on its way, else a request of its own. */
-export function postFirst<T = unknown>(path: string, fields: Fields): Promise<ApiResponse<T>> {
-  return takeEarlyRead<T>(path, fields) ?? api.post<T>(path, fields)
+/**
+ * A screen's first request: the host's answer in the page when it holds a good one for it (public
+ * answers only, see `first-answers.ts`), else the early read of it when one is on its way, else a
+ * request of its own.
+ */
+export function postFirst<T = unknown>(path: string, fields?: Fields): Promise<ApiResponse<T>> {
+  const embedded = takeFirstAnswer(path, fields, config().API_BASE_URL)
+  if (embedded?.code === 1) return Promise.resolve({ statusCode: 200, data: embedded as Envelope<T> })
+  return takeEarlyRead<T>(path, fields ?? {}) ?? api.post<T>(path, fields)
 }
 
 /** Forgets every early read (tests). */
 export function resetEarlyReads(): void {
   reads.clear()
+}
+
+/** The same for a screen whose first request is a GET (no host answers those into the page). */
+export function getFirst<T = unknown>(path: string, fields: Fields): Promise<ApiResponse<T>> {
+  return takeEarlyRead<T>(path, fields, Date.now(), 'GET') ?? api.get<T>(path, fields)
 }

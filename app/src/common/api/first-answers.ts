@@ -1,9 +1,10 @@
 /**
- * The home tab's first answers, embedded in the page by the host that serves the app.
+ * The first screens' answers, embedded in the page by the host that serves the app.
  *
- * A host may answer the home tab's first public requests (banners, categories, hot offers) while
- * it writes index.html and put the envelopes into the page as JSON. The home tab then draws its
- * first screen without a round trip to the back end. The app takes each answer at most once, only
+ * A host may answer the home tab's first public requests (banners, categories, hot offers) and the
+ * category tab's (the categories, the first category's offers) while it writes index.html and put
+ * the envelopes into the page as JSON. Either tab then draws its first screen without a round trip
+ * to the back end. The app takes each answer at most once, only
  * when it was made for the API the app talks to, only while it is fresh and only online; any
  * other case (a host that embeds nothing, another back end, the copy of the page a service worker
  * hands out offline, a refresh) asks the back end as usual. Only answers that are the same for every caller are embedded: no session
@@ -26,6 +27,39 @@ export const FIRST_REQUESTS = [
   { name: 'getServiceList', fields: { is_hot: 1 } },
 ] as const
 
+/**
+ * The category screen's request for one category's offers: its only page, of at most 200. The host
+ * answers it into the page for the first category (see `firstCategoryOffers`), so a start on the
+ * category tab draws its first column without a round trip.
+ */
+export function categoryOffersFields(cid: number | string): {
+  cid: number | string
+  page: number
+  pageSize: number
+} {
+  return { cid, page: 1, pageSize: 200 }
+}
+
+/**
+ * The request for the first category's offers, from the categories' answer: what the category
+ * screen asks for when it opens on the first category. Undefined when there is no first category.
+ */
+export function firstCategoryOffers(
+  categories: Envelope | undefined,
+): { name: 'getServiceList'; fields: ReturnType<typeof categoryOffersFields> } | undefined {
+  if (categories?.code !== 1 || !Array.isArray(categories.data)) return undefined
+  const id = (categories.data[0] as { id?: unknown } | undefined)?.id
+  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')))
+    return undefined
+  return { name: 'getServiceList', fields: categoryOffersFields(id) }
+}
+
+/**
+ * A category offer's cell width: three to a row beside the 92 px column of categories, inside
+ * 12 px of padding with 10 px gaps, in the phone frame (430 px at most) on a wide screen.
+ */
+export const CATEGORY_OFFER_SIZES = '(min-width: 501px) 98px, calc((100vw - 136px) / 3)'
+
 /** The home banner's slot width (the phone-width frame less its margins), for `sizes` and a preload. */
 export const BANNER_SIZES = '(min-width: 501px) 406px, calc(100vw - 24px)'
 
@@ -40,7 +74,11 @@ export interface FirstAnswers {
 /** The key an answer is found by: the path and its fields, in key order. */
 export function answerKey(path: string, fields: Record<string, unknown> | undefined): string {
   const f = fields ?? {}
-  const sorted = Object.fromEntries(Object.keys(f).sort().map((k) => [k, f[k]]))
+  const sorted = Object.fromEntries(
+    Object.keys(f)
+      .sort()
+      .map((k) => [k, f[k]]),
+  )
   return `${path} ${JSON.stringify(sorted)}`
 }
 
@@ -49,7 +87,10 @@ export function answerKey(path: string, fields: Record<string, unknown> | undefi
  * "<" is escaped, so no value (a banner title, say) can close the element or open a comment.
  */
 export function firstAnswersJson(value: FirstAnswers): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 let pending: { made: number; byKey: Map<string, Envelope> } | undefined
@@ -63,7 +104,11 @@ function isFirstAnswers(v: unknown): v is FirstAnswers {
  * Reads the page's element once and removes it; what is unusable (another API, malformed) is
  * dropped. Offline the page is a kept copy: its answers are not shown, as no fresh ones could be.
  */
-function load(doc: Document, apiBase: string, online: boolean): { made: number; byKey: Map<string, Envelope> } {
+function load(
+  doc: Document,
+  apiBase: string,
+  online: boolean,
+): { made: number; byKey: Map<string, Envelope> } {
   const byKey = new Map<string, Envelope>()
   const el = doc.getElementById(FIRST_ANSWERS_ID)
   if (!el) return { made: 0, byKey }

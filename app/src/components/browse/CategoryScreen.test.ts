@@ -7,7 +7,11 @@ vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string) =>
       new Promise((resolve, reject) =>
-        pending.push({ url, answer: (body) => resolve({ statusCode: 200, data: body }), fail: () => reject(new TypeError('Failed to fetch')) }),
+        pending.push({
+          url,
+          answer: (body) => resolve({ statusCode: 200, data: body }),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        }),
       ),
   },
 }))
@@ -31,8 +35,19 @@ async function opened() {
   await flushPromises()
   return w
 }
-const cats = { code: 1, msg: '', data: [{ id: 1, name: '家电维修' }, { id: 2, name: '水电维修' }] }
-const offers = (names: string[]) => ({ code: 1, msg: '', data: { data: names.map((name, i) => ({ id: i + 1, name, thumb: '/mini/a.jpg' })) } })
+const cats = {
+  code: 1,
+  msg: '',
+  data: [
+    { id: 1, name: '家电维修' },
+    { id: 2, name: '水电维修' },
+  ],
+}
+const offers = (names: string[]) => ({
+  code: 1,
+  msg: '',
+  data: { data: names.map((name, i) => ({ id: i + 1, name, thumb: '/mini/a.jpg' })) },
+})
 
 describe('the category screen', () => {
   it('says the column is empty only once its answer is in, not while it loads', async () => {
@@ -70,6 +85,41 @@ describe('the category screen', () => {
     await settle(pending)
     await flushPromises()
     expect(w.findComponent(EmptyPlaceholder).exists()).toBe(true)
+  })
+
+  it('opens from the answers the page holds, without a request, then asks for another category', async () => {
+    const { config } = await import('@/common/config')
+    const { FIRST_ANSWERS_ID, categoryOffersFields, resetFirstAnswers } = await import(
+      '@/common/api/first-answers'
+    )
+    const { apiUrls } = await import('@/common/api/urls')
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = FIRST_ANSWERS_ID
+    el.textContent = JSON.stringify({
+      api: config().API_BASE_URL,
+      made: Date.now(),
+      answers: [
+        { path: apiUrls().postGoodsGetCategoryList, fields: {}, body: cats },
+        {
+          path: apiUrls().getServiceList,
+          fields: categoryOffersFields(1),
+          body: offers(['空调清洗', '热水器安装']),
+        },
+      ],
+    })
+    document.head.appendChild(el)
+    resetFirstAnswers()
+    try {
+      const w = await opened()
+      expect(pending).toHaveLength(0)
+      expect(w.findAll('[data-testid="cate-offer"]').map((c) => c.text())).toEqual(['空调清洗', '热水器安装'])
+      await w.findAll('.cate__row')[1].trigger('click')
+      await flushPromises()
+      expect(pending.map((p) => p.url)).toEqual([apiUrls().getServiceList])
+    } finally {
+      resetFirstAnswers()
+    }
   })
 
   it('keeps a slow answer for a category tapped earlier from settling the one tapped last', async () => {

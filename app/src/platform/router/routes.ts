@@ -47,9 +47,12 @@ function route(path: string, title: string, bar: Bar, pullDown: boolean, extra: 
 }
 
 // 'bare' = the page draws its own bar and no native title view is reserved either.
+/** The category tab: a start there gets its first offers' pictures asked for by the page itself. */
+export const CATEGORY_TAB_ROUTE = '/pages/tab/cate/cate-three/index'
+
 export const ROUTES: readonly RouteMeta[] = Object.freeze([
   route('/pages/tab/home/shopindex/index', '', 'custom', true, { tab: true }),
-  route('/pages/tab/cate/cate-three/index', '安装', 'standard', false, { tab: true }),
+  route(CATEGORY_TAB_ROUTE, '安装', 'standard', false, { tab: true }),
   route('/pages/tab/cart/cart-page/index', '购物车', 'standard', true, {
     searchBox: { placeholder: '请输入想要搜索的商品', disabled: true },
   }),

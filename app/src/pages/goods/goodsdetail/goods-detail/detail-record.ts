@@ -18,7 +18,8 @@ export interface GoodsDetailRecord {
   costs_note?: unknown
 }
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && !!x) : [])
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && !!x) : []
 
 /** Whether the record carries its own rating: 0 counts, an absent or empty one does not. */
 export function hasPraiseRate(r: Pick<GoodsDetailRecord, 'praise_rate'>): boolean {
@@ -68,5 +69,4 @@ export function detailView(r: GoodsDetailRecord) {
   }
 }
 
-/** A goods id as the back end takes it: digits only. */
-export const isGoodsId = (v: unknown): v is string => typeof v === 'string' && /^\d{1,18}$/.test(v)
+export { isGoodsId } from './fields'
