@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { keepWhole } from './scripts/build/keep-whole'
 import { precompress } from './scripts/build/precompress'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -10,7 +11,12 @@ export default defineConfig({
   base: '/',
   // Absolute picture addresses in templates are the back end's static host (/mini/...) or our public
   // folder: they stay runtime addresses, never bundled imports.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // the event bus and the paged list: most screens use them, so they come with the start-up code
+    keepWhole(/[\\/]app[\\/]src[\\/](?:platform[\\/]events|common[\\/]paging)\.ts$/),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
   server: {

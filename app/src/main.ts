@@ -31,6 +31,8 @@ import './components/CustomNavBar.vue'
 import './components/EmptyPlaceholder.vue'
 import './components/LoadMoreFooter.vue'
 import './components/LoadingSpinner.vue'
+import './common/paging'
+import './platform/events'
 import { resolvePage } from './platform/router/pages'
 import {
   addressUrl,
