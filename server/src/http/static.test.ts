@@ -14,7 +14,7 @@ import {
 } from '../../../app/src/common/api/first-answers.ts'
 import { parseSettings, SETTINGS_GLOBAL } from '../../../app/src/common/settings.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
-import { bannerPreload, categoryPreload, withFirstAnswers } from './static.ts'
+import { bannerPreload, categoryPreload, fitsThePage, withFirstAnswers } from './static.ts'
 
 describe('settings.js', () => {
   it('carries the server settings as a script the app reads before start-up', async () => {
@@ -225,6 +225,20 @@ describe('index.html with the home tab first answers', () => {
     ],
   ])('asks for the first offers of the category tab after %s', (_label, categories, fields) => {
     expect(firstCategoryOffers(categories)?.fields).toEqual(fields)
+  })
+
+  it.each([
+    [10, true],
+    [150, false],
+  ])('puts a first category of %i offers into every page: %s', (count, fits) => {
+    const offer = {
+      id: 1,
+      name: '空调清洗',
+      cover_img: '/mini/demo/goods-1.jpg',
+      cover_img_webp: '/mini/demo/goods-1-240.webp 240w',
+    }
+    const body = { code: 1, msg: '', data: { data: Array.from({ length: count }, (_, i) => ({ ...offer, id: i + 1 })) } }
+    expect(fitsThePage(body)).toBe(fits)
   })
 
   it.each([

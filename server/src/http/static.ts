@@ -164,8 +164,20 @@ async function firstAnswers(
   const kept = answers.filter((a): a is NonNullable<typeof a> => a !== undefined)
   // the category tab opens on the first category: its offers follow from the categories' answer
   const offers = firstCategoryOffers(kept.find((a) => a.path === urls.postGoodsGetCategoryList)?.body)
-  const more = offers ? await answerAsGuest(app, req, urls[offers.name], offers.fields) : undefined
+  const answer = offers ? await answerAsGuest(app, req, urls[offers.name], offers.fields) : undefined
+  const more = answer && fitsThePage(answer.body) ? answer : undefined
   return { api: `${requestOrigin(req, settings)}/api`, made, answers: more ? [...kept, more] : kept }
+}
+
+/**
+ * The most text one screen's answer may add to every page: the first category's offers ride in
+ * the page of every start, the home tab's too, so a category of many offers is left for the
+ * category tab to ask for itself.
+ */
+export const PAGE_ANSWER_MAX_CHARS = 16_000
+
+export function fitsThePage(body: Envelope): boolean {
+  return JSON.stringify(body).length <= PAGE_ANSWER_MAX_CHARS
 }
 
 /** One API request answered by this server as the app would ask it as a guest; undefined when it failed. */
