@@ -69,12 +69,12 @@ export function postFirst<T = unknown>(path: string, fields?: Fields): Promise<A
   return takeEarlyRead<T>(path, fields ?? {}) ?? api.post<T>(path, fields)
 }
 
-/** Forgets every early read (tests). */
-export function resetEarlyReads(): void {
-  reads.clear()
-}
-
 /** The same for a screen whose first request is a GET (no host answers those into the page). */
 export function getFirst<T = unknown>(path: string, fields: Fields): Promise<ApiResponse<T>> {
   return takeEarlyRead<T>(path, fields, Date.now(), 'GET') ?? api.get<T>(path, fields)
+}
+
+/** Forgets every early read (tests). */
+export function resetEarlyReads(): void {
+  reads.clear()
 }
