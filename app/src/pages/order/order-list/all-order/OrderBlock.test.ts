@@ -75,6 +75,21 @@ describe('the first block', () => {
     const wrapper = mount(OrderBlock, { props: { rows: page(10), start: 10 } })
     expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
   })
+
+  it.each([
+    ['the first block', true],
+    ['another block', false],
+  ])('in %s, the pictures on screen load at once, the first ahead', async (_label, firstScreen) => {
+    const head = Math.ceil(window.innerHeight / 157)
+    const wrapper = mount(OrderBlock, { props: { rows: page(0), start: 0, firstScreen } })
+    await afterFrame()
+    await nextTick()
+    const pictures = wrapper.findAll('img.olist__cover')
+    expect(pictures.map((p) => p.attributes('loading'))).toEqual(
+      pictures.map((_, i) => (firstScreen && i < head ? 'eager' : 'lazy')),
+    )
+    expect(pictures.map((p) => p.attributes('fetchpriority')).filter(Boolean)).toEqual(firstScreen ? ['high'] : [])
+  })
 })
 
 describe('a row picture', () => {
