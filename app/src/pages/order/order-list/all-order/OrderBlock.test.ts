@@ -59,14 +59,19 @@ describe('order blocks', () => {
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
 
 describe('the first block', () => {
-  it('draws the rows that fill the screen first and the rest of its page after that frame', async () => {
+  it('draws two rows, then the rows that fill the screen, then the rest of its page, a frame apart', async () => {
     const head = Math.ceil(window.innerHeight / 157)
+    expect(head).toBeGreaterThan(2)
     expect(head).toBeLessThan(10)
     const wrapper = mount(OrderBlock, { props: { rows: page(0), start: 0, firstScreen: true } })
-    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(head)
+    const cards = () => wrapper.findAll('[data-testid="order-card"]').length
+    expect(cards()).toBe(2)
     await afterFrame()
     await nextTick()
-    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
+    expect(cards()).toBe(head)
+    await afterFrame()
+    await nextTick()
+    expect(cards()).toBe(10)
     await wrapper.findAll('[data-testid="order-open"]')[9]?.trigger('click')
     expect(wrapper.emitted('open')?.[0]?.[1]).toBe(9)
   })
@@ -76,12 +81,22 @@ describe('the first block', () => {
     expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
   })
 
+  it('a first block of one row draws it at once and stops there', async () => {
+    const wrapper = mount(OrderBlock, { props: { rows: page(0).slice(0, 1), start: 0, firstScreen: true } })
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(1)
+    await afterFrame()
+    await nextTick()
+    expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(1)
+  })
+
   it.each([
     ['the first block', true],
     ['another block', false],
   ])('in %s, the pictures on screen load at once, the first ahead', async (_label, firstScreen) => {
     const head = Math.ceil(window.innerHeight / 157)
     const wrapper = mount(OrderBlock, { props: { rows: page(0), start: 0, firstScreen } })
+    await afterFrame()
+    await nextTick()
     await afterFrame()
     await nextTick()
     const pictures = wrapper.findAll('img.olist__cover')
