@@ -65,8 +65,7 @@ function fail(err: unknown) {
  * The screen the address opens (when it is not the home tab, which came with this code): its
  * chunk is asked for first, so it downloads while the app frame is being built.
  */
-function loadFirstScreenEarly(url: string): void {
-  const path = url ? parseUrl(url).path : ENTRY_ROUTE
+function loadFirstScreenEarly(path: string): void {
   if (path !== ENTRY_ROUTE && findRoute(path)) void resolvePage(path).catch(() => undefined)
 }
 
@@ -74,7 +73,8 @@ async function start() {
   config() // a bad deployment setting fails here, before any screen
   dropHomeShellOffHome(ENTRY_ROUTE)
   const firstUrl = addressUrl()
-  loadFirstScreenEarly(firstUrl)
+  const firstPath = firstUrl ? parseUrl(firstUrl).path : ENTRY_ROUTE
+  loadFirstScreenEarly(firstPath)
   setGeocoder(config().GEOCODER_URL)
   // Read while the page is still empty, where laying it out costs nothing; kept until a resize. The
   // layout values (the Android bar height) are set before anything is drawn, so nothing shifts.
@@ -93,7 +93,7 @@ async function start() {
   // The first screen's first request goes out beside its code, unless the guard will send the
   // customer to the login screen instead.
   const mayOpen = (url: string) => !isGuarded(url) || store.isLogin
-  if (firstUrl && findRoute(parseUrl(firstUrl).path) && mayOpen(firstUrl)) startFirstRead(firstUrl)
+  if (firstUrl && findRoute(firstPath) && mayOpen(firstUrl)) startFirstRead(firstUrl)
   // The app frame, the first screen and the launch work are built in tasks of their own: one long
   // start-up task would keep a slow phone from answering a tap for all of it.
   await nextTask()

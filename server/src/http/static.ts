@@ -150,12 +150,16 @@ export function withFirstAnswers(
   return page
 }
 
-/** The first requests answered by this server itself, as the app would ask them as a guest. */
+/**
+ * The first requests answered by this server itself, as the app would ask them as a guest, and
+ * the two answers the page's preloads are read from: the home banners and the category tab's
+ * first offers.
+ */
 async function firstAnswers(
   app: FastifyInstance,
   req: FastifyRequest,
   settings: DeploymentSettings,
-): Promise<FirstAnswers> {
+): Promise<{ answers: FirstAnswers; banners?: Envelope; categoryOffers?: Envelope }> {
   const urls = buildCatalog(settings) as Record<string, string>
   const made = Date.now()
   const answers = await Promise.all(
@@ -166,7 +170,11 @@ async function firstAnswers(
   const offers = firstCategoryOffers(kept.find((a) => a.path === urls.postGoodsGetCategoryList)?.body)
   const answer = offers ? await answerAsGuest(app, req, urls[offers.name], offers.fields) : undefined
   const more = answer && fitsThePage(answer.body) ? answer : undefined
-  return { api: `${requestOrigin(req, settings)}/api`, made, answers: more ? [...kept, more] : kept }
+  return {
+    answers: { api: `${requestOrigin(req, settings)}/api`, made, answers: more ? [...kept, more] : kept },
+    banners: kept.find((a) => a.path === urls.postAdvert)?.body,
+    categoryOffers: more?.body,
+  }
 }
 
 /**
@@ -254,15 +262,13 @@ export async function registerStatic(app: FastifyInstance, deps: StaticDeps): Pr
     // The page is written per request, with the first screens' public answers in it.
     const indexFile = join(deps.appDist, 'index.html')
     const page = async (req: FastifyRequest, reply: FastifyReply) => {
-      const [html, answers] = await Promise.all([
-        readFile(indexFile, 'utf8'),
-        firstAnswers(app, req, deps.settings),
-      ])
-      const urls = buildCatalog(deps.settings)
-      const advert = answers.answers.find((a) => a.path === urls.postAdvert)?.body
-      const offers = answers.answers.find((a) => a.path === urls.getServiceList && 'cid' in a.fields)?.body
-      const cate = categoryPreload(offers)
-      return sendHtml(req, reply, withFirstAnswers(html, answers, bannerPreload(advert), cate ? [cate] : []))
+      const [html, first] = await Promise.all([readFile(indexFile, 'utf8'), firstAnswers(app, req, deps.settings)])
+      const cate = categoryPreload(first.categoryOffers)
+      return sendHtml(
+        req,
+        reply,
+        withFirstAnswers(html, first.answers, bannerPreload(first.banners), cate ? [cate] : []),
+      )
     }
     app.get('/', page)
     app.get('/index.html', page)

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildConfig, config, setConfig } from '../config'
 import { sessionGlobals } from '../session'
 import { DEFAULT_SETTINGS } from '../settings'
-import { FIRST_ANSWERS_ID, resetFirstAnswers } from './first-answers'
+import { embedFirstAnswers } from '@/components/testing/page-answers'
+import { resetFirstAnswers } from './first-answers'
 import {
   EARLY_READ_MAX_AGE_MS,
   postFirst,
@@ -80,16 +81,7 @@ describe('early reads', () => {
     ['a good answer', { code: 1, msg: 'ok', data: { from: 'page' } }, { from: 'page' }, 0],
     ['a failed answer: asked again', { code: 0, msg: '系统繁忙', data: null }, { n: 1 }, 1],
   ])('takes the answer the page holds when it is %s', async (_case, body, data, requests) => {
-    const el = document.createElement('script')
-    el.type = 'application/json'
-    el.id = FIRST_ANSWERS_ID
-    el.textContent = JSON.stringify({
-      api: config().API_BASE_URL,
-      made: Date.now(),
-      answers: [{ path: '/v1/cats', fields: {}, body }],
-    })
-    document.head.appendChild(el)
-    resetFirstAnswers()
+    embedFirstAnswers({ api: config().API_BASE_URL, made: Date.now(), answers: [{ path: '/v1/cats', fields: {}, body }] })
     try {
       expect((await postFirst('/v1/cats')).data.data).toEqual(data)
       expect(sent).toHaveLength(requests)

@@ -89,14 +89,10 @@ describe('the category screen', () => {
 
   it('opens from the answers the page holds, without a request, then asks for another category', async () => {
     const { config } = await import('@/common/config')
-    const { FIRST_ANSWERS_ID, categoryOffersFields, resetFirstAnswers } = await import(
-      '@/common/api/first-answers'
-    )
+    const { categoryOffersFields, resetFirstAnswers } = await import('@/common/api/first-answers')
+    const { embedFirstAnswers } = await import('@/components/testing/page-answers')
     const { apiUrls } = await import('@/common/api/urls')
-    const el = document.createElement('script')
-    el.type = 'application/json'
-    el.id = FIRST_ANSWERS_ID
-    el.textContent = JSON.stringify({
+    embedFirstAnswers({
       api: config().API_BASE_URL,
       made: Date.now(),
       answers: [
@@ -108,8 +104,6 @@ describe('the category screen', () => {
         },
       ],
     })
-    document.head.appendChild(el)
-    resetFirstAnswers()
     try {
       const w = await opened()
       expect(pending).toHaveLength(0)

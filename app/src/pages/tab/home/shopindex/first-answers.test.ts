@@ -28,7 +28,8 @@ vi.mock('@/components/browse/CouponPopup.vue', () => ({ default: { render: () =>
 const { default: Home } = await import('./index.vue')
 const { apiUrls } = await import('@/common/api/urls')
 const { config } = await import('@/common/config')
-const { FIRST_ANSWERS_ID, firstAnswersJson, resetFirstAnswers } = await import('@/common/api/first-answers')
+const { FIRST_ANSWERS_ID, resetFirstAnswers } = await import('@/common/api/first-answers')
+const { embedFirstAnswers } = await import('@/components/testing/page-answers')
 
 const urls = apiUrls()
 const answered = { advert: urls.postAdvert, menu: urls.postGoodsGetCategoryList, hot: urls.getServiceList }
@@ -38,10 +39,7 @@ function offer(name: string) {
 }
 
 function embed(api: string, made = Date.now()) {
-  const el = document.createElement('script')
-  el.type = 'application/json'
-  el.id = FIRST_ANSWERS_ID
-  el.textContent = firstAnswersJson({
+  embedFirstAnswers({
     api,
     made,
     answers: [
@@ -50,7 +48,6 @@ function embed(api: string, made = Date.now()) {
       { path: answered.hot, fields: { is_hot: 1 }, body: { code: 1, msg: '', data: { data: [offer('页内的热门')] } } },
     ],
   })
-  document.head.appendChild(el)
 }
 
 async function open() {
