@@ -92,8 +92,11 @@ test('a payment password set on the settings screens pays a goods order at the s
   await page.getByTestId('service-order-sn').fill(me.serviceOrderSn)
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
-  const payable = Number(((await page.getByTestId('pay-amount').textContent()) ?? '').replace(/[^\d.]/g, ''))
-  expect(payable).toBeGreaterThan(0)
+  // the amount reads ￥0.00 until the order's answer is in
+  const amountShown = async () =>
+    Number(((await page.getByTestId('pay-amount').textContent()) ?? '').replace(/[^\d.]/g, ''))
+  await expect.poll(amountShown).toBeGreaterThan(0)
+  const payable = await amountShown()
   const before = await balanceOf(page, me)
 
   await page.locator('[data-pay-type="balance"]').click()

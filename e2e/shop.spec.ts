@@ -37,8 +37,7 @@ test('catalog → goods → variant → cart → settle → cashier → result �
   await page.locator('.gd__cart').click()
   const line = page.getByTestId('cart-line').filter({ hasText: name })
   await expect(line).toBeVisible()
-  const total = await page.getByTestId('cart-total').textContent()
-  expect(total).not.toBe('￥0.00')
+  await expect(page.getByTestId('cart-total')).not.toHaveText('￥0.00')
   await page.getByTestId('cart-settle').click()
 
   // the confirmation, bound to the customer's service order
