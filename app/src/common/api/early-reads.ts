@@ -30,16 +30,26 @@ const reads = new Map<string, EarlyRead>()
 
 const readKey = (method: ReadMethod, path: string, fields: Fields) => `${method} ${answerKey(path, fields)}`
 
-/** Sends `path` with `fields` now, for the screen about to ask for it. */
+/**
+ * Sends `path` with `fields` now, for the screen about to ask for it. `onData` gets the `data` of a
+ * good answer (code 1) as soon as it arrives, before the screen does: what the screen will ask for
+ * next because of it (its first pictures) can go out at once.
+ */
 export function startEarlyRead(
   path: string,
   fields: Fields,
   now = Date.now(),
   method: ReadMethod = 'POST',
+  onData?: (data: unknown) => void,
 ): void {
   const answer = method === 'GET' ? api.get(path, fields) : api.post(path, fields)
-  // a read no screen takes must not end as an unhandled rejection when the network is down
-  answer.catch(() => undefined)
+  // a read no screen takes must not end as an unhandled rejection when the network is down, and a
+  // fault in the follow-up must not reach the screen, which takes the answer itself
+  answer
+    .then((r) => {
+      if (onData && r.data?.code === 1) onData(r.data.data)
+    })
+    .catch(() => undefined)
   reads.set(readKey(method, path, fields), { token: sessionGlobals.token, sent: now, answer })
 }
 

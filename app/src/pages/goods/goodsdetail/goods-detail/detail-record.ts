@@ -1,4 +1,5 @@
 /** The service goods record as the detail screen reads it, taken defensively from the reply. */
+import { firstSlide, GOODS_SLIDE_SIZES } from '@/components/browse/goods-slides'
 
 export interface GoodsDetailRecord {
   name?: string
@@ -67,6 +68,15 @@ export function detailView(r: GoodsDetailRecord) {
     body: typeof r.service_note === 'string' ? r.service_note : '',
     costs_note: strings(r.costs_note),
   }
+}
+
+/**
+ * The first slide of a detail answer's carousel, as the start-up's preload of it names it: the same
+ * picture, copies and slot width as the carousel will draw.
+ */
+export function firstSlidePicture(data: unknown): { src: string; webp: string; sizes: string; high: true }[] {
+  const first = firstSlide(detailView((data ?? {}) as GoodsDetailRecord))
+  return first ? [{ ...first, sizes: GOODS_SLIDE_SIZES, high: true }] : []
 }
 
 export { isGoodsId } from './fields'

@@ -2,11 +2,19 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { computed, defineComponent, h, nextTick, shallowRef } from 'vue'
 import type { ServiceOrder } from '../../service-order'
+import { firstCoverPictures } from '../fields'
 import OrderBlock from './OrderBlock.vue'
 import { type RowBlock, toRowBlocks } from './row-blocks'
 
 const order = (n: number): ServiceOrder =>
-  ({ order_sn: `SN${n}`, order_status: 2, is_evaluate: 0, service_name: `服务${n}`, service_time: '', cover_img: '' }) as ServiceOrder
+  ({
+    order_sn: `SN${n}`,
+    order_status: 2,
+    is_evaluate: 0,
+    service_name: `服务${n}`,
+    service_time: '',
+    cover_img: '',
+  }) as ServiceOrder
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => order(from + i))
 
 /** The list's way of drawing blocks, with a count of how often each block was drawn again. */
@@ -18,9 +26,7 @@ function harness() {
   const List = defineComponent(() => {
     const blocks = computed<readonly RowBlock<ServiceOrder>[]>((prev) => toRowBlocks(list.value, 10, prev))
     return () =>
-      blocks.value.map((b, k) =>
-        h(OrderBlock, { key: k, rows: b.rows, start: b.start, onOpen: open }),
-      )
+      blocks.value.map((b, k) => h(OrderBlock, { key: k, rows: b.rows, start: b.start, onOpen: open }))
   })
   // Counted by a hook of every component, so the blocks' own props stay as the list passes them.
   const counting = {
@@ -103,14 +109,24 @@ describe('the first block', () => {
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(
       pictures.map((_, i) => (firstScreen && i < head ? 'eager' : 'lazy')),
     )
-    expect(pictures.map((p) => p.attributes('fetchpriority')).filter(Boolean)).toEqual(firstScreen ? ['high'] : [])
+    expect(pictures.map((p) => p.attributes('fetchpriority')).filter(Boolean)).toEqual(
+      firstScreen ? ['high'] : [],
+    )
   })
 })
 
 describe('a row picture', () => {
-  const withCopies = (cover_img_webp: unknown) => ({ ...order(1), cover_img: '/mini/demo/goods-1.jpg', cover_img_webp })
+  const withCopies = (cover_img_webp: unknown) => ({
+    ...order(1),
+    cover_img: '/mini/demo/goods-1.jpg',
+    cover_img_webp,
+  })
   it.each([
-    ['offers the WebP copies for its 80-px slot', '/a-240.webp 240w, /a-360.webp 360w', '/a-240.webp 240w, /a-360.webp 360w'],
+    [
+      'offers the WebP copies for its 80-px slot',
+      '/a-240.webp 240w, /a-360.webp 360w',
+      '/a-240.webp 240w, /a-360.webp 360w',
+    ],
     ['drops an entry with an unsafe address', 'javascript:x 240w, /a-360.webp 360w', '/a-360.webp 360w'],
     ['loads the picture itself without a list', undefined, null],
     ['loads the picture itself when no entry is usable', 'nonsense', null],
@@ -124,5 +140,37 @@ describe('a row picture', () => {
       expect(source.attributes('srcset')).toBe(srcset)
       expect(source.attributes('sizes')).toBe('80px')
     }
+  })
+})
+
+describe('the covers preloaded at start-up', () => {
+  it('are the pictures the first block draws first, with the same copies and slot width', () => {
+    const rows = page(0).map((o, i) => ({
+      ...o,
+      cover_img: `/mini/demo/goods-${i}.jpg`,
+      cover_img_webp: i === 1 ? undefined : `/mini/demo/goods-${i}-240.webp 240w`,
+    }))
+    const wrapper = mount(OrderBlock, { props: { rows, start: 0, firstScreen: true } })
+    const drawn = wrapper.findAll('picture').map((p) => ({
+      src: p.find('img').attributes('src'),
+      webp: p.find('source').exists() ? p.find('source').attributes('srcset') : undefined,
+      sizes: p.find('source').exists() ? p.find('source').attributes('sizes') : undefined,
+      high: p.find('img').attributes('fetchpriority') === 'high',
+    }))
+    const named = firstCoverPictures({ data: rows, total: 10 }).map((h) => ({
+      src: h.src,
+      webp: h.webp,
+      sizes: h.webp ? h.sizes : undefined,
+      high: h.high,
+    }))
+    expect(named).toEqual(drawn)
+  })
+
+  it.each([
+    ['no answer', undefined],
+    ['rows that are no list', { data: 'x' }],
+    ['an empty page', { data: [] }],
+  ])('are none for %s', (_what, data) => {
+    expect(firstCoverPictures(data)).toEqual([])
   })
 })
