@@ -1,0 +1,90 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Answer = { statusCode: number; data: { code: number; msg: string; data: unknown } }
+const ORDER = { order_sn: 'G1', status: 0, payable_money: '36.00', pay_end_time: 0 }
+const WAYS = [{ id: 1, pay_type: 'wxpay', name: '微信支付' }]
+/** Each endpoint's answers in turn; the last one repeats. */
+let answers: Record<string, (() => Promise<Answer>)[]> = {}
+const asked: string[] = []
+const answer = (url: string) => {
+  asked.push(url)
+  const list = answers[url] ?? [async () => ({ statusCode: 200, data: { code: 1, msg: '', data: {} } })]
+  return (list.length > 1 ? list.shift()! : list[0])()
+}
+vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
+vi.mock('@/common/api/client', () => ({ api: { post: answer, get: answer } }))
+vi.mock('@/common/message', () => ({ message: { info: () => undefined } }))
+vi.mock('@/platform/device/biometric', () => ({
+  isBiometricAvailable: async () => false,
+  confirmBiometric: async () => null,
+}))
+// the screen and its network banner both watch the network
+const watchers = new Set<(online: boolean) => void>()
+vi.mock('@/platform/device/network', () => ({
+  isOnline: () => true,
+  onNetworkChange: (fn: (online: boolean) => void) => {
+    watchers.add(fn)
+    return () => watchers.delete(fn)
+  },
+}))
+let load: (q: Record<string, string>) => void = () => undefined
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<object>()),
+  onLoad: (fn: (q: Record<string, string>) => void) => {
+    load = fn
+  },
+  pushBackHandler: () => () => undefined,
+}))
+
+const { default: Page } = await import('./index.vue')
+
+const ok = (data: unknown) => async (): Promise<Answer> => ({
+  statusCode: 200,
+  data: { code: 1, msg: '', data },
+})
+const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+const backOnline = async () => {
+  for (const fn of watchers) fn(true)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  watchers.clear()
+  asked.length = 0
+})
+
+describe('the shop cashier without a network', () => {
+  it('asks again for the order and the pay ways that did not arrive once the network is back', async () => {
+    answers = {
+      getShopDetails: [lost, ok(ORDER)],
+      postPayWaysList: [lost, ok(WAYS)],
+      getMyMoney: [ok({ user_money: '10.00' })],
+    }
+    const w = mount(Page)
+    load({ order_sn: 'G1' })
+    await flushPromises()
+    expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥0.00')
+    await backOnline()
+    expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥36.00')
+    expect(w.text()).toContain('微信支付')
+    expect(asked.filter((u) => u === 'getShopDetails')).toHaveLength(2)
+    // all in: a later change of network asks nothing again
+    await backOnline()
+    expect(asked.filter((u) => u === 'getShopDetails')).toHaveLength(2)
+  })
+
+  it('asks nothing again for what arrived', async () => {
+    answers = {
+      getShopDetails: [ok(ORDER)],
+      postPayWaysList: [ok(WAYS)],
+      getMyMoney: [ok({ user_money: '10.00' })],
+    }
+    mount(Page)
+    load({ order_sn: 'G1' })
+    await flushPromises()
+    const before = asked.length
+    await backOnline()
+    expect(asked).toHaveLength(before)
+  })
+})

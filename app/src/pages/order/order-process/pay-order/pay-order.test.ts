@@ -1,0 +1,107 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Answer = { statusCode: number; data: { code: number; msg: string; data: unknown } }
+const ORDER = {
+  order_sn: 'S1',
+  order_status: 0,
+  payable_money: '20.00',
+  service_money: '0.00',
+  pay_end_time: 0,
+}
+let orderAnswers: (() => Promise<Answer>)[] = []
+let asked = 0
+vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
+vi.mock('@/common/api/client', () => ({
+  api: {
+    post: (url: string) => {
+      if (url !== 'getMarskOrderDetail')
+        return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: [] } })
+      asked++
+      return (orderAnswers.shift() ?? orderAnswers[0])()
+    },
+  },
+}))
+const toasts: string[] = []
+vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
+// the screen and its network banner both watch the network
+const watchers = new Set<(online: boolean) => void>()
+const networkWatch = (online: boolean) => {
+  for (const fn of watchers) fn(online)
+}
+vi.mock('@/platform/device/network', () => ({
+  isOnline: () => true,
+  onNetworkChange: (fn: (online: boolean) => void) => {
+    watchers.add(fn)
+    return () => watchers.delete(fn)
+  },
+}))
+let load: (q: Record<string, string>) => void = () => undefined
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => {
+    load = fn
+  },
+  onUnload: () => undefined,
+  navigateBack: () => undefined,
+  redirectTo: async () => undefined,
+  pushBackHandler: () => () => undefined,
+}))
+
+const { default: Page } = await import('./index.vue')
+
+const good = async (): Promise<Answer> => ({ statusCode: 200, data: { code: 1, msg: '', data: ORDER } })
+const refused = async (): Promise<Answer> => ({
+  statusCode: 200,
+  data: { code: 0, msg: '参数错误: order_sn', data: null },
+})
+const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+
+async function open(sn = 'S1') {
+  const w = mount(Page)
+  load({ order_sn: sn })
+  await flushPromises()
+  return w
+}
+const spinning = (w: ReturnType<typeof mount>) => w.findComponent({ name: 'LoadingSpinner' }).exists()
+
+beforeEach(() => {
+  watchers.clear()
+  toasts.length = 0
+  asked = 0
+})
+
+describe('the service cashier loading its order', () => {
+  it('shows the amount of the order it was opened with', async () => {
+    orderAnswers = [good]
+    const w = await open()
+    expect(w.find('[data-testid="cashier-amount"]').text()).toContain('20.00')
+    expect(spinning(w)).toBe(false)
+    expect(toasts).toEqual([])
+  })
+
+  it('says why when the back end refuses the order, stops spinning and offers no payment', async () => {
+    orderAnswers = [refused]
+    const w = await open('')
+    expect(toasts).toEqual(['参数错误: order_sn'])
+    expect(spinning(w)).toBe(false)
+    expect(w.find('[data-testid="cashier-pay"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('asks again when the network is back after the order did not arrive, and only then', async () => {
+    orderAnswers = [lost, good]
+    const w = await open()
+    expect(spinning(w)).toBe(false)
+    expect(asked).toBe(1)
+    networkWatch(false)
+    await flushPromises()
+    expect(asked).toBe(1)
+    networkWatch(true)
+    await flushPromises()
+    expect(asked).toBe(2)
+    expect(w.find('[data-testid="cashier-amount"]').text()).toContain('20.00')
+    // loaded: a later change of network asks nothing more
+    networkWatch(true)
+    await flushPromises()
+    expect(asked).toBe(2)
+  })
+})
