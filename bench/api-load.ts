@@ -8,6 +8,9 @@
  * route no more requests a second, and its workers hand back no per-response times), and each run
  * notes the CPU share of both sides so a run where that stops being true shows it.
  *
+ * autocannon asks for no compression, so both servers send the JSON answer as it is (a browser
+ * gets the sandbox's answers compressed; see server/src/http/compress.ts).
+ *
  * Nothing writes to the database during the run, so after the first request the sandbox answers from
  * the order list's answer cache: this is the repeated-read path (one customer asking the same again),
  * not the build of the list, which any write anywhere brings back for the next request.

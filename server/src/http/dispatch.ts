@@ -6,6 +6,7 @@ import { userFromToken } from '../auth/session.ts'
 import type { Db, User } from '../db/index.ts'
 import { type Envelope, fail, MSG } from '../envelope.ts'
 import { multipartFields } from './body.ts'
+import { compressAnswer } from './compress.ts'
 import { requestOrigin } from './origin.ts'
 import { JSON_CONTENT_TYPE, SerializedEnvelope } from './serialized.ts'
 import type { EndpointRoute } from './routes-table.ts'
@@ -86,5 +87,5 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     }
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/api/v1/:hex', handler: handle })
+  app.route({ method: ['GET', 'POST'], url: '/api/v1/:hex', handler: handle, onSend: compressAnswer })
 }
