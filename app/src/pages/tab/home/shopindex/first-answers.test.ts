@@ -8,7 +8,9 @@ vi.mock('@/common/api/client', () => ({
   api: {
     post: async (url: string) => {
       posts.push(url)
-      return { data: { code: 1, msg: '', data: url === answered.hot ? { data: [offer('网络上的热门')] } : [] } }
+      return {
+        data: { code: 1, msg: '', data: url === answered.hot ? { data: [offer('网络上的热门')] } : [] },
+      }
     },
   },
 }))
@@ -43,9 +45,26 @@ function embed(api: string, made = Date.now()) {
     api,
     made,
     answers: [
-      { path: answered.advert, fields: { typeid: 3 }, body: { code: 1, msg: '', data: [{ thumb: '/mini/b.jpg', title: '页内横幅' }] } },
-      { path: answered.menu, fields: {}, body: { code: 1, msg: '', data: [{ id: 5, name: '页内分类', thumb: '/mini/c.jpg' }] } },
-      { path: answered.hot, fields: { is_hot: 1 }, body: { code: 1, msg: '', data: { data: [offer('页内的热门')] } } },
+      {
+        path: answered.advert,
+        fields: { typeid: 3 },
+        body: { code: 1, msg: '', data: [{ thumb: '/mini/b.jpg', title: '页内横幅' }] },
+      },
+      {
+        path: answered.menu,
+        fields: {},
+        body: { code: 1, msg: '', data: [{ id: 5, name: '页内分类', thumb: '/mini/c.jpg' }] },
+      },
+      {
+        path: answered.hot,
+        fields: { is_hot: 1 },
+        body: { code: 1, msg: '', data: { data: [offer('页内的热门')] } },
+      },
+      {
+        path: answered.hot,
+        fields: { is_superb: 1 },
+        body: { code: 1, msg: '', data: { data: [offer('页内的精选')] } },
+      },
     ],
   })
 }
@@ -78,15 +97,18 @@ describe('the home tab and the answers in its page', () => {
     const w = await open()
     expect(w.text()).toContain('页内分类')
     expect(w.text()).toContain('页内的热门')
+    await vi.waitFor(() => expect(w.find('[data-testid="home-superb"]').text()).toContain('页内的精选'), {
+      timeout: 3000,
+    })
     expect(w.find('img[alt="页内横幅"]').exists()).toBe(true)
     expect(posts).not.toContain(answered.advert)
     expect(posts).not.toContain(answered.menu)
-    expect(posts.filter((p) => p === answered.hot)).toHaveLength(1) // the superb list only
+    expect(posts).not.toContain(answered.hot)
     for (const fn of hooks.refresh) fn()
     await flushPromises()
     expect(posts).toContain(answered.advert)
     expect(posts).toContain(answered.menu)
-    expect(posts.filter((p) => p === answered.hot)).toHaveLength(3)
+    expect(posts.filter((p) => p === answered.hot)).toHaveLength(2)
     w.unmount()
   })
 
