@@ -2,13 +2,13 @@
  * The first screens' answers, embedded in the page by the host that serves the app.
  *
  * A host may answer the home tab's first public requests (banners, categories, hot and selected
- * offers) and the category tab's (the categories, the first category's offers) while it writes
- * index.html and put the envelopes into the page as JSON. Either tab then draws its first screen
- * without a round trip to the back end. The app takes each answer at most once, only when it was
- * made for the API the app talks to, only while it is fresh and only online; any other case (a
- * host that embeds nothing, another back end, the copy of the page a service worker hands out
- * offline, a refresh) asks the back end as usual. Only answers that are the same for every caller
- * are embedded: no session travels with the page.
+ * offers, the service's own details) and the category tab's (the categories, the first category's
+ * offers) while it writes index.html and put the envelopes into the page as JSON. Either tab then
+ * draws its first screen without a round trip to the back end. The app takes each answer at most
+ * once, only when it was made for the API the app talks to, only while it is fresh and only
+ * online; any other case (a host that embeds nothing, another back end, the copy of the page a
+ * service worker hands out offline, a refresh) asks the back end as usual. Only answers that are
+ * the same for every caller are embedded: no session travels with the page.
  */
 import type { Envelope } from './envelope'
 
@@ -26,6 +26,7 @@ export const FIRST_REQUESTS = [
   { name: 'postGoodsGetCategoryList', fields: {} },
   { name: 'getServiceList', fields: { is_hot: 1 } },
   { name: 'getServiceList', fields: { is_superb: 1 } },
+  { name: 'aboutUs', fields: {} },
 ] as const
 
 /**

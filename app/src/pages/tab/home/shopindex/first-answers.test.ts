@@ -32,9 +32,15 @@ const { apiUrls } = await import('@/common/api/urls')
 const { config } = await import('@/common/config')
 const { FIRST_ANSWERS_ID, resetFirstAnswers } = await import('@/common/api/first-answers')
 const { embedFirstAnswers } = await import('@/components/testing/page-answers')
+const { salephone } = await import('@/components/browse/salephone')
 
 const urls = apiUrls()
-const answered = { advert: urls.postAdvert, menu: urls.postGoodsGetCategoryList, hot: urls.getServiceList }
+const answered = {
+  advert: urls.postAdvert,
+  menu: urls.postGoodsGetCategoryList,
+  hot: urls.getServiceList,
+  about: urls.aboutUs,
+}
 
 function offer(name: string) {
   return { id: 1, name, thumb: '/mini/a.jpg', price: '10.00' }
@@ -64,6 +70,11 @@ function embed(api: string, made = Date.now()) {
         path: answered.hot,
         fields: { is_superb: 1 },
         body: { code: 1, msg: '', data: { data: [offer('页内的精选')] } },
+      },
+      {
+        path: answered.about,
+        fields: {},
+        body: { code: 1, msg: '', data: { service_phone: [{ label: '400-000-1234' }], is_shelves: 0 } },
       },
     ],
   })
@@ -104,6 +115,8 @@ describe('the home tab and the answers in its page', () => {
     expect(posts).not.toContain(answered.advert)
     expect(posts).not.toContain(answered.menu)
     expect(posts).not.toContain(answered.hot)
+    expect(posts).not.toContain(answered.about)
+    expect(salephone.value).toBe('400-000-1234')
     for (const fn of hooks.refresh) fn()
     await flushPromises()
     expect(posts).toContain(answered.advert)
