@@ -27,3 +27,20 @@ export function isOnline(): boolean {
 export function onNetworkChange(fn: (online: boolean) => void): () => void {
   return service('network', webNetwork).onNetworkChange(fn)
 }
+
+/**
+ * Loads that may fail for want of a network: `run` starts one, and one that fails is run again
+ * each time the network comes back, until it succeeds. `stop` ends the watch (when the screen
+ * closes).
+ */
+export function retryWhenOnline(): { run(load: () => Promise<unknown>): void; stop(): void } {
+  const lost = new Set<() => Promise<unknown>>()
+  const run = (load: () => Promise<unknown>) => {
+    lost.delete(load)
+    load().catch(() => lost.add(load))
+  }
+  const stop = onNetworkChange((online) => {
+    if (online) for (const load of [...lost]) run(load)
+  })
+  return { run, stop }
+}

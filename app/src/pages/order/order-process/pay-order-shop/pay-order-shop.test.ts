@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Answer = { statusCode: number; data: { code: number; msg: string; data: unknown } }
 const ORDER = { order_sn: 'G1', status: 0, payable_money: '36.00', pay_end_time: 0 }
@@ -19,15 +19,6 @@ vi.mock('@/platform/device/biometric', () => ({
   isBiometricAvailable: async () => false,
   confirmBiometric: async () => null,
 }))
-// the screen and its network banner both watch the network
-const watchers = new Set<(online: boolean) => void>()
-vi.mock('@/platform/device/network', () => ({
-  isOnline: () => true,
-  onNetworkChange: (fn: (online: boolean) => void) => {
-    watchers.add(fn)
-    return () => watchers.delete(fn)
-  },
-}))
 let load: (q: Record<string, string>) => void = () => undefined
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<object>()),
@@ -44,13 +35,25 @@ const ok = (data: unknown) => async (): Promise<Answer> => ({
   data: { code: 1, msg: '', data },
 })
 const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+/** The browser's network event, which the device's network service reports. */
 const backOnline = async () => {
-  for (const fn of watchers) fn(true)
+  window.dispatchEvent(new Event('online'))
   await flushPromises()
 }
 
+const opened: ReturnType<typeof mount>[] = []
+function open() {
+  const w = mount(Page)
+  opened.push(w)
+  load({ order_sn: 'G1' })
+  return w
+}
+
+// each test's screen closes, so it stops watching the network
+afterEach(() => {
+  for (const w of opened.splice(0)) w.unmount()
+})
 beforeEach(() => {
-  watchers.clear()
   asked.length = 0
 })
 
@@ -61,8 +64,7 @@ describe('the shop cashier without a network', () => {
       postPayWaysList: [lost, ok(WAYS)],
       getMyMoney: [ok({ user_money: '10.00' })],
     }
-    const w = mount(Page)
-    load({ order_sn: 'G1' })
+    const w = open()
     await flushPromises()
     expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥0.00')
     await backOnline()
@@ -80,8 +82,7 @@ describe('the shop cashier without a network', () => {
       postPayWaysList: [ok(WAYS)],
       getMyMoney: [ok({ user_money: '10.00' })],
     }
-    mount(Page)
-    load({ order_sn: 'G1' })
+    open()
     await flushPromises()
     const before = asked.length
     await backOnline()

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Answer = { statusCode: number; data: { code: number; msg: string; data: unknown } }
 const ORDER = {
@@ -24,24 +24,15 @@ vi.mock('@/common/api/client', () => ({
 }))
 const toasts: string[] = []
 vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
-// the screen and its network banner both watch the network
-const watchers = new Set<(online: boolean) => void>()
-const networkWatch = (online: boolean) => {
-  for (const fn of watchers) fn(online)
-}
-vi.mock('@/platform/device/network', () => ({
-  isOnline: () => true,
-  onNetworkChange: (fn: (online: boolean) => void) => {
-    watchers.add(fn)
-    return () => watchers.delete(fn)
-  },
-}))
+/** The browser's network events, which the device's network service reports. */
+const networkWatch = (online: boolean) => window.dispatchEvent(new Event(online ? 'online' : 'offline'))
 let load: (q: Record<string, string>) => void = () => undefined
+const unloads: (() => void)[] = []
 vi.mock('@/platform/router', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },
-  onUnload: () => undefined,
+  onUnload: (fn: () => void) => void unloads.push(fn),
   navigateBack: () => undefined,
   redirectTo: async () => undefined,
   pushBackHandler: () => () => undefined,
@@ -64,8 +55,11 @@ async function open(sn = 'S1') {
 }
 const spinning = (w: ReturnType<typeof mount>) => w.findComponent({ name: 'LoadingSpinner' }).exists()
 
+// each test's screen closes, so it stops watching the network
+afterEach(() => {
+  for (const fn of unloads.splice(0)) fn()
+})
 beforeEach(() => {
-  watchers.clear()
   toasts.length = 0
   asked = 0
 })
