@@ -178,6 +178,7 @@ interface Lhr {
   runWarnings: string[]
   categories: { performance?: { score: number | null } }
   audits: Record<string, LhrAudit | undefined>
+  environment?: { benchmarkIndex?: number }
 }
 
 interface LhrAudit {
@@ -219,6 +220,7 @@ function summarize(index: number, lhr: Lhr, onPage: boolean): RunResult {
       .filter(([, a]) => a?.scoreDisplayMode === 'error')
       .map(([id]) => id),
     opportunities: opportunities(lhr.audits),
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
   }
 }
 

@@ -22,7 +22,7 @@ import { settingsFromEnv } from '../app/src/common/settings'
 import { type LighthouseOutcome, measureScreens, type Screen, type UserRecord } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
 import { bareRows, bundleRows, lighthouseRows, renderReport, type Row } from './report'
-import { medianRun, type RunResult, spreadOf, summarizeRuns } from './runs'
+import { machineSpeed, medianRun, type RunResult, spreadOf, summarizeRuns } from './runs'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
 
 const RUNS = 5
@@ -165,6 +165,14 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     for (const s of list) passNotes(`Lighthouse ${s.label.toLowerCase()}`, outcome.runs[s.key], 'the screen')
     passNotes('Lighthouse bare-page', outcome.bareRuns, 'the bare page')
     const all = Object.values(outcome.runs).flat()
+    const speed = machineSpeed([...all, ...outcome.bareRuns])
+    if (speed) {
+      notes.push(
+        `Lighthouse's benchmark index of this machine (its CPU yardstick, read at every pass; higher is faster): ` +
+          `median ${Math.round(speed.median)}, ${Math.round(speed.min)}–${Math.round(speed.max)} over ${speed.passes} passes. ` +
+          'The mobile preset slows the CPU 4× whatever the index reads, so the blocking time follows the machine as much as the page.',
+      )
+    }
     const warnings = new Set(all.flatMap((r) => r.warnings))
     for (const w of warnings) notes.push(`Lighthouse warning: ${w}`)
     const errored = new Set(all.flatMap((r) => r.erroredAudits))

@@ -21,6 +21,12 @@ export interface RunResult {
   erroredAudits: string[]
   /** What Lighthouse says would save the most, as "title: savings", biggest first. */
   opportunities: string[]
+  /**
+   * Lighthouse's own yardstick of the machine's CPU, taken at the pass (higher is faster). The
+   * mobile preset slows the CPU four times whatever it reads, so a pass taken while the machine is
+   * slow counts every task longer.
+   */
+  benchmarkIndex: number | null
 }
 
 export interface RunsSummary {
@@ -91,4 +97,18 @@ export function spreadOf(runs: readonly RunResult[]): RunsSpread {
   const [scoreMin, scoreMax] = range(numbers(valid.map((r) => r.score)))
   const [lcpMinMs, lcpMaxMs] = range(numbers(valid.map((r) => r.lcpMs)))
   return { scoreMin, scoreMax, lcpMinMs, lcpMaxMs }
+}
+
+/** The benchmark index over passes (every pass, left-out ones too: the machine is the same). */
+export interface MachineSpeed {
+  passes: number
+  median: number
+  min: number
+  max: number
+}
+
+export function machineSpeed(runs: readonly RunResult[]): MachineSpeed | undefined {
+  const values = numbers(runs.map((r) => r.benchmarkIndex))
+  if (values.length === 0) return undefined
+  return { passes: values.length, median: median(values), min: Math.min(...values), max: Math.max(...values) }
 }

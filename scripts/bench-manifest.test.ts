@@ -8,7 +8,7 @@ import {
   type BundleFigures,
 } from '../bench/manifest'
 import { bundleRows, lighthouseRows, renderReport } from '../bench/report'
-import { isOnRoute, medianRun, type RunResult, summarizeRuns } from '../bench/runs'
+import { isOnRoute, machineSpeed, medianRun, type RunResult, summarizeRuns } from '../bench/runs'
 
 const HOME = 'src/pages/tab/home/shopindex/index.vue'
 const OTHER = 'src/pages/other/index.vue'
@@ -232,6 +232,7 @@ function run(index: number, score: number | null, extra: Partial<RunResult> = {}
     warnings: [],
     erroredAudits: [],
     opportunities: [],
+    benchmarkIndex: 1000,
     ...extra,
   }
 }
@@ -264,6 +265,17 @@ describe('Lighthouse runs', () => {
     const runs = [run(1, 0.99), run(2, 0.9, { onHome: false }), run(3, 0.91), run(4, 0.95)]
     expect(medianRun(runs)?.index).toBe(4)
     expect(medianRun([run(1, 0.5, { error: 'x' })])).toBeUndefined()
+  })
+
+  it("reads the machine's speed from every pass that has it, left-out passes too", () => {
+    const runs = [
+      run(1, 0.9, { benchmarkIndex: 720 }),
+      run(2, 0.9, { benchmarkIndex: null }),
+      run(3, 0.2, { onHome: false, benchmarkIndex: 1220 }),
+      run(4, 0.95, { benchmarkIndex: 980 }),
+    ]
+    expect(machineSpeed(runs)).toEqual({ passes: 3, median: 980, min: 720, max: 1220 })
+    expect(machineSpeed([run(1, 0.9, { benchmarkIndex: null })])).toBeUndefined()
   })
 })
 
