@@ -81,6 +81,37 @@ describe('password login screen', () => {
     expect(nav).toContain('back')
   })
 
+  it('ignores taps in the wait after a login, so it logs in once and goes back one screen', async () => {
+    answer = async () => ({ data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } })
+    const w = mount(Page)
+    await fill(w, '13800138000', 'abc12345')
+    await submit(w)
+    await flushPromises()
+    vi.advanceTimersByTime(400)
+    await submit(w)
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(loginCalls()).toHaveLength(1)
+    expect(nav).toEqual(['back'])
+  })
+
+  it('does not go back for a screen closed before its departure was due', async () => {
+    answer = async () => ({ data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } })
+    const w = mount(Page)
+    await fill(w, '13800138000', 'abc12345')
+    await submit(w)
+    await flushPromises()
+    w.unmount()
+    vi.advanceTimersByTime(2000)
+    expect(nav).toEqual([])
+  })
+
+  it('focuses the phone field when the screen is built, not only on the first page load', () => {
+    const w = mount(Page, { attachTo: document.body })
+    expect(document.activeElement).toBe(w.find('input[name=phone]').element)
+    w.unmount()
+  })
+
   it.each([
     ['a refusal', { code: 0, msg: '账号或密码错误', data: null }],
     ['code 1 without data', { code: 1, msg: '登录成功', data: null }],

@@ -1,3 +1,4 @@
+import type { Departure } from '@/common/departure'
 import { message } from '@/common/message'
 import { urouter } from '@/common/router'
 import type { UserInfo } from '@/common/session'
@@ -21,10 +22,11 @@ export function userOf(res: Answer): UserInfo | undefined {
 /**
  * Makes the session from a login answer and leaves after `delay` ms: back one screen (to where the
  * guest came from) or to the home tab. False when the answer is no login; its `msg` is then shown.
+ * The screen ignores its button while `leave` is pending, so a tap in the wait logs in only once.
  */
 export function completeLogin(
   res: Answer,
-  o: { next: 'back' | 'home'; delay: number; toast?: 'before' | 'after' },
+  o: { next: 'back' | 'home'; delay: number; toast?: 'before' | 'after'; leave: Departure },
 ): boolean {
   const user = userOf(res)
   if (!user) {
@@ -34,8 +36,6 @@ export function completeLogin(
   if (o.toast !== 'after') message.info(res.msg)
   useAppStore().updateUserInfo(user)
   if (o.toast === 'after') message.info(res.msg)
-  setTimeout(() => {
-    void (o.next === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB))
-  }, o.delay)
+  o.leave.after(o.delay, () => (o.next === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB)))
   return true
 }

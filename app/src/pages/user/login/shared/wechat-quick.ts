@@ -1,4 +1,5 @@
 import { api } from '@/common/api/client'
+import type { Departure } from '@/common/departure'
 import { apiUrls } from '@/common/api/urls'
 import { t } from '@/common/i18n'
 import { message } from '@/common/message'
@@ -14,10 +15,11 @@ let busy = false
 
 /**
  * The WeChat quick login of the password and SMS-code screens. The device's one-time login code
- * goes along: the back end decides who logs in from it, not from the union id beside it.
+ * goes along: the back end decides who logs in from it, not from the union id beside it. `leave` is
+ * the screen's own departure, shared with its login button.
  */
-export async function wechatQuickLogin(): Promise<void> {
-  if (busy) return
+export async function wechatQuickLogin(leave: Departure): Promise<void> {
+  if (busy || leave.pending()) return
   busy = true
   try {
     if (!(await isWechatInstalled())) return message.info(t('请安装微信后再使用此功能'))
@@ -44,7 +46,7 @@ export async function wechatQuickLogin(): Promise<void> {
         code,
       })
       hideLoading()
-      if (res.code === 1) completeLogin(res, { next: 'back', delay: 800 })
+      if (res.code === 1) completeLogin(res, { next: 'back', delay: 800, leave })
       else if (res.code === -999) {
         const bindCode = (res.data as { bind_code?: unknown } | null)?.bind_code
         await urouter.redirectTo({

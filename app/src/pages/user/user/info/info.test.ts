@@ -23,6 +23,9 @@ vi.mock('@/platform/router', () => ({
 }))
 
 const { useAppStore } = await import('@/common/store')
+// Imported here, not in the test: the screen's first import compiles its widgets, which on a busy
+// machine takes longer than a test may run.
+const { default: Page } = await import('./index.vue')
 const AVATAR = 'http://127.0.0.1:8080/upload/image/own.png'
 
 beforeEach(() => {
@@ -33,7 +36,6 @@ beforeEach(() => {
 
 describe('profile screen', () => {
   it('draws an avatar that fails to load as the logo, and still saves the stored avatar', async () => {
-    const { default: Page } = await import('./index.vue')
     const w = mount(Page)
     const img = w.find('[data-testid=info-avatar]')
     expect(img.attributes('src')).toBe(AVATAR)

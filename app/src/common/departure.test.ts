@@ -1,0 +1,52 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { type Departure, useDeparture } from './departure'
+
+let departure!: Departure
+const Screen = defineComponent({
+  setup() {
+    departure = useDeparture()
+    return () => h('div')
+  },
+})
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('useDeparture', () => {
+  it('is pending from the call until it has left, and leaves once however often it is asked', () => {
+    mount(Screen)
+    const go = vi.fn()
+    expect(departure.pending()).toBe(false)
+    departure.after(300, go)
+    departure.after(300, go)
+    expect(departure.pending()).toBe(true)
+    vi.advanceTimersByTime(299)
+    expect(go).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(go).toHaveBeenCalledTimes(1)
+    expect(departure.pending()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(go).toHaveBeenCalledTimes(1)
+  })
+
+  it('can leave again once the first departure has happened (a screen opened forward and come back from)', () => {
+    mount(Screen)
+    const go = vi.fn()
+    departure.after(800, go)
+    vi.advanceTimersByTime(800)
+    departure.after(800, go)
+    vi.advanceTimersByTime(800)
+    expect(go).toHaveBeenCalledTimes(2)
+  })
+
+  it('never leaves for a screen that was closed before its departure was due', () => {
+    const w = mount(Screen)
+    const go = vi.fn()
+    departure.after(300, go)
+    w.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(go).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,37 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+
+/**
+ * A screen that leaves a moment after a successful submission, once its toast has been read. Its
+ * button is free again as soon as the answer is in, so without this a tap in that moment would send
+ * the submission again and leave one screen too many. Handlers return early while `pending()`.
+ */
+export interface Departure {
+  /** True from `after` until the screen has left. */
+  pending(): boolean
+  /** Leaves with `go` in `delay` ms; one departure at a time. */
+  after(delay: number, go: () => unknown): void
+}
+
+/**
+ * Called in a screen's setup. A screen closed before its departure is due (the back arrow tapped
+ * meanwhile) does not leave again from wherever the customer is by then.
+ */
+export function useDeparture(): Departure {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      clearTimeout(timer)
+      timer = undefined
+    })
+  }
+  return {
+    pending: () => timer !== undefined,
+    after(delay, go) {
+      if (timer !== undefined) return
+      timer = setTimeout(() => {
+        timer = undefined
+        void go()
+      }, delay)
+    },
+  }
+}
