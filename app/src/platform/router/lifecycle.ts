@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onMounted, onUnmounted } from 'vue'
 import { PAGE_KEY } from './context'
 import { topPage } from './core'
-import { addHook, fire, type Hook, type HookName, type PageInstance, type PageRecord } from './page'
+import { addHook, fire, type Hook, type HookName, hasHook, type PageInstance, type PageRecord } from './page'
 
 function pageOfCaller(what: string): PageRecord | undefined {
   const rec = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
@@ -65,10 +65,13 @@ export function stopPullDownRefresh(): void {
   if (top) top.view.refreshing = false
 }
 
-/** Shows the current page's refresh indicator and runs its pull-down handlers. */
+/**
+ * Shows the current page's refresh indicator and runs its pull-down handlers. A page without one
+ * has nothing that would ever stop the indicator, so it shows none.
+ */
 export function startPullDownRefresh(): void {
   const top = topPage()
-  if (!top?.meta.pullDown || top.view.refreshing) return
+  if (!top?.meta.pullDown || top.view.refreshing || !hasHook(top, 'pullDownRefresh')) return
   top.view.refreshing = true
   fire(top, 'pullDownRefresh')
 }

@@ -81,6 +81,10 @@ export function addHook(rec: PageRecord, name: HookName, fn: Hook): () => void {
   return () => set.delete(fn)
 }
 
+export function hasHook(rec: PageRecord, name: HookName): boolean {
+  return (rec.hooks.get(name)?.size ?? 0) > 0
+}
+
 export function fire(rec: PageRecord, name: HookName, arg?: unknown): void {
   const set = rec.hooks.get(name)
   if (!set) return

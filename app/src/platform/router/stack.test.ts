@@ -202,6 +202,20 @@ describe('page lifecycle', () => {
     expect(t.log).toEqual([])
   })
 
+  it('never leaves the indicator turning on a page that has pull-down refresh but no handler for it', async () => {
+    await t.router.navigateTo(R.rate)
+    const head = () => t.host.find('.vm-page__refresh .van-pull-refresh__head').text()
+    t.router.startPullDownRefresh()
+    await t.idle()
+    expect(head()).toBe('')
+    // the gesture itself: the widget asks to refresh, the frame finds no handler and stops it
+    const refresh = t.host.findComponent({ name: 'van-pull-refresh' })
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    await t.idle()
+    expect(head()).toBe('')
+  })
+
   it('reports reaching the bottom once per arrival', async () => {
     await t.router.navigateTo(R.order)
     const body = t.host.find('.vm-page__body').element as HTMLElement

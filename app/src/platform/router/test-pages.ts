@@ -11,6 +11,8 @@ export const R = {
   order: '/pages/order/orderdetail/order-detail/index',
   login: '/pages/user/login/login-password/index',
   cart: '/pages/cart/cart-page/index',
+  /** A route with pull-down refresh whose screen registers no handler for it. */
+  rate: '/pages/order/evaluation/order-evaluation/index',
 } as const
 
 const short = (route: string) => Object.entries(R).find(([, r]) => r === route)?.[0] ?? route
@@ -40,7 +42,7 @@ export async function freshRouter(): Promise<Harness> {
       router.onShow(() => log.push(`${tag} show`))
       router.onHide(() => log.push(`${tag} hide`))
       router.onUnload(() => log.push(`${tag} unload`))
-      router.onPullDownRefresh(() => log.push(`${tag} refresh`))
+      if (page.route !== R.rate) router.onPullDownRefresh(() => log.push(`${tag} refresh`))
       router.onReachBottom(() => log.push(`${tag} bottom`))
       return () => h('button', { class: 'fixture', onClick: () => count.value++ }, `${tag}:${count.value}`)
     },
