@@ -61,6 +61,27 @@ describe('CustomNavBar', () => {
   })
 
   it.each([
+    ['a back arrow only', { back: true }, {}, ['left']],
+    ['no arrow, a field in the middle', { back: false }, { default: '<input class="search">' }, []],
+    ['a field and a right-hand button', { back: true }, { default: '<input>', right: '<b>管理</b>' }, ['left', 'right']],
+  ])('draws a side only with something in it (%s), so an empty one covers no taps', (_, props, slots, sides) => {
+    const w = mount(CustomNavBar, { props, slots })
+    const drawn = w.findAll('.vm-custom-nav__side').map((s) => (s.classes('vm-custom-nav__side--left') ? 'left' : 'right'))
+    expect(drawn).toEqual(sides)
+  })
+
+  it('with backOnBarTap, a tap anywhere on the bar goes back once, the arrow too', async () => {
+    const w = mount(CustomNavBar, { props: { title: '订单详情', backOnBarTap: true } })
+    await w.get('h1').trigger('click')
+    expect(router.navigateBack).toHaveBeenCalledTimes(1)
+    await w.get('.vm-custom-nav__back').trigger('click')
+    expect(router.navigateBack).toHaveBeenCalledTimes(2)
+    const plain = mount(CustomNavBar, { props: { title: '设置' } })
+    await plain.get('h1').trigger('click')
+    expect(router.navigateBack).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
     [{ white: true, color: '#333333' }, '#FFFFFF'],
     [{ color: '#333333' }, '#333333'],
   ])('text colour for %o is %s', (props, color) => {
