@@ -31,6 +31,12 @@ describe('CustomNavBar', () => {
     expect((w.get('header').element as HTMLElement).style.height).toBe('65px')
   })
 
+  it('puts its shadow on the bar that stays at the top, not on the wrapper that scrolls away', () => {
+    const w = mount(CustomNavBar, { props: { shadow: '0 1px 6px rgba(0,0,0,0.12)' } })
+    expect((w.get('header').element as HTMLElement).style.boxShadow).toBe('0 1px 6px rgba(0,0,0,0.12)')
+    expect((w.element as HTMLElement).style.boxShadow).toBe('')
+  })
+
   it('not fixed: no spacer', () => {
     const w = mount(CustomNavBar, { props: { fixed: false } })
     expect(w.find('.vm-custom-nav__spacer').exists()).toBe(false)

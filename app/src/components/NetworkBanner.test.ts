@@ -27,6 +27,19 @@ describe('NetworkBanner', () => {
     w.unmount()
   })
 
+  it("marks the document while offline, so a screen's fixed footer moves up above the notice", async () => {
+    const w = mount(NetworkBanner)
+    const marked = () => document.documentElement.classList.contains('vm-offline')
+    expect(marked()).toBe(false)
+    go(false)
+    await w.vm.$nextTick()
+    expect(marked()).toBe(true)
+    go(true)
+    await w.vm.$nextTick()
+    expect(marked()).toBe(false)
+    w.unmount()
+  })
+
   it('shows the notice at once when the screen opens offline', () => {
     online = false
     const w = mount(NetworkBanner)

@@ -20,6 +20,8 @@ export interface PaymentResult {
 }
 
 export interface PaymentService {
+  /** The providers this phone can pay through ("wxpay", "alipay", …). */
+  getProviders(): Promise<string[]>
   requestPayment(req: PaymentRequest): Promise<PaymentResult>
 }
 
@@ -80,6 +82,8 @@ async function notify(info: SandboxOrderInfo, result: 'ok' | 'cancel'): Promise<
 
 /** The sandbox pay sheet. */
 export const sandboxPayment: PaymentService = {
+  // the sandbox sheet stands in for both providers
+  getProviders: () => Promise.resolve(['wxpay', 'alipay']),
   requestPayment({ provider, orderInfo }) {
     if (!isSandboxOrder(orderInfo)) return Promise.resolve({ errMsg: 'requestPayment:fail no payment service' })
     const order = orderInfo
@@ -132,6 +136,10 @@ export const sandboxPayment: PaymentService = {
       })
     })
   },
+}
+
+export function getPaymentProviders(): Promise<string[]> {
+  return service('payment', sandboxPayment).getProviders()
 }
 
 export function requestPayment(req: PaymentRequest): Promise<PaymentResult> {

@@ -6,7 +6,13 @@ vi.mock('@/common/api/client', () => ({
   api: {
     post: async () => {
       if (!reachable) throw new Error('offline')
-      return { data: { code: 1, msg: 'ok', data: { data: [{ id: 1, body: '师傅很准时', create_time: '2026-12-01 10:00:00' }] } } }
+      return {
+        data: {
+          code: 1,
+          msg: 'ok',
+          data: { data: [{ id: 1, body: '师傅很准时', create_time: '2026-12-01 10:00:00' }] },
+        },
+      }
     },
   },
 }))
@@ -34,7 +40,9 @@ describe('feedback history', () => {
   it('with an answer and no records: "暂无反馈内容"', async () => {
     reachable = true
     const api = await import('@/common/api/client')
-    vi.spyOn(api.api, 'post').mockResolvedValueOnce({ data: { code: 1, msg: 'ok', data: { data: [] } } } as never)
+    vi.spyOn(api.api, 'post').mockResolvedValueOnce({
+      data: { code: 1, msg: 'ok', data: { data: [] } },
+    } as never)
     const w = mount(Page)
     await flushPromises()
     expect(w.text()).toContain('暂无反馈内容')

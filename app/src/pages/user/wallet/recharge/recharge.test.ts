@@ -1,0 +1,40 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bindDevice, unbindDevices } from '@/platform/device/registry'
+import { sandboxPayment } from '@/platform/device/payment'
+
+vi.mock('@/common/api/client', () => ({
+  api: {
+    get: async () => ({ data: { code: 1, msg: 'ok', data: [] } }),
+    post: async () => ({ data: { code: 0, msg: '' } }),
+  },
+}))
+vi.mock('@/common/config', () => ({ config: () => ({ BASE_URL: '' }) }))
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: () => void) => fn(),
+  onShow: () => undefined,
+  navigateBack: () => undefined,
+  navigateTo: async () => undefined,
+  redirectTo: async () => undefined,
+  switchTab: async () => undefined,
+  reLaunch: async () => undefined,
+}))
+
+const { default: Page } = await import('./index.vue')
+
+afterEach(() => unbindDevices())
+
+const rows = (w: ReturnType<typeof mount>) => w.findAll('.recharge__way-name').map((r) => r.text())
+
+describe('recharge', () => {
+  it.each([
+    ['both providers (the sandbox)', ['wxpay', 'alipay'], ['支付宝支付', '微信支付']],
+    ['a phone with WeChat Pay only', ['wxpay'], ['微信支付']],
+    ['a phone offering none', [], []],
+  ])('offers the pay rows of the providers the phone has: %s', async (_, providers, shown) => {
+    bindDevice({ payment: { ...sandboxPayment, getProviders: async () => providers } })
+    const w = mount(Page)
+    await flushPromises()
+    expect(rows(w)).toEqual(shown)
+  })
+})
