@@ -117,6 +117,35 @@ test('the browser offline mid-journey shows the network banner, and the app reco
   w.clean()
 })
 
+test("offline, the booking form's submit button sits above the network banner, whole and tappable", async ({
+  page,
+  context,
+}) => {
+  const w = watch(page)
+  await loginAsDemo(page, BOOK)
+  const submit = page.getByTestId('book-submit')
+  await expect(submit).toBeVisible()
+  await context.setOffline(true)
+  const banner = page.getByText(OFFLINE_TEXT).last()
+  await expect(banner).toBeVisible()
+  // the footer moves up (a transition-free transform): nothing of the button is under the banner
+  await expect
+    .poll(async () => {
+      const [b, n] = await Promise.all([submit.boundingBox(), banner.boundingBox()])
+      return !!b && !!n && b.y + b.height <= n.y
+    })
+    .toBe(true)
+  const box = await submit.boundingBox()
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="book-submit"]') !== null,
+    [box!.x + box!.width / 2, box!.y + box!.height - 2],
+  )
+  expect(hit).toBe(true)
+  await context.setOffline(false)
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0)
+  w.clean()
+})
+
 test('with the sandbox gone mid-journey the screens stay whole, and come back with it', async ({
   page,
   faultSandbox,
