@@ -117,3 +117,34 @@ test('open a help article from the help centre', async ({ page }) => {
   await expect(page.locator('.help-detail__title')).toHaveText(title)
   await expect(page.locator('.vm-rich, .help-detail__body p').first()).toBeVisible()
 })
+
+test('quick taps on "保存" in the address form save one address and go back one screen', async ({ page }) => {
+  const LIST = '/pages/user/address/address-list/index'
+  await loginAsDemo(page, MY)
+  await page.evaluate((h) => {
+    location.hash = `#${h}`
+  }, LIST)
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  await page.getByTestId('address-add').click()
+  const name = `快${String(Date.now() % 100000).padStart(5, '0')}`
+  await page.locator('input[name="name"]').fill(name)
+  await page.locator('input[name="phone"]').fill('13712345678')
+  await page.getByTestId('region').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.locator('textarea[name="detail"]').fill('漕溪北路88号 3号楼')
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.postData()?.includes(name)) saves.push(r.url())
+  })
+  const save = page.getByTestId('address-save')
+  await save.click()
+  // the answer is in well before the screen leaves (300 ms later): these taps land in that wait
+  await page.waitForTimeout(120)
+  await save.click({ timeout: 1000 }).catch(() => undefined)
+  await page.waitForTimeout(60)
+  await save.click({ timeout: 1000 }).catch(() => undefined)
+  await expect(page.getByTestId('address-row').filter({ hasText: name })).toHaveCount(1)
+  await page.waitForTimeout(800)
+  expect(routeOf(page.url())).toBe(LIST)
+  expect(saves).toHaveLength(1)
+})
