@@ -18,6 +18,8 @@ import { setLayout } from './common/layout'
 import { dropHomeShellOffHome } from './common/home-shell'
 import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
+import { message } from './common/message'
+import { t } from './common/i18n'
 import { urouter } from './common/router'
 import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
@@ -41,6 +43,7 @@ import {
   findRoute,
   parseUrl,
   onAppShow,
+  onPageCodeFailure,
   providePage,
   reLaunch,
   setAddressNavigator,
@@ -82,6 +85,8 @@ async function start() {
   setSystemConfig(system.platform)
   setLayout(system.statusBarHeight, system.platform)
   providePage(ENTRY_ROUTE, HomePage)
+  // a screen never opened before cannot open offline: say why the tap did nothing
+  onPageCodeFailure(() => message.info(t('网络连接失败，请检查网络设置')))
   // addresses typed or linked while the app runs go through the guard, as a tap would
   setAddressNavigator((url) => void urouter.navigateTo(url).catch(() => undefined))
   const app = createApp(App)

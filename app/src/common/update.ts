@@ -106,6 +106,8 @@ export async function updateApp(manual: boolean): Promise<void> {
     })
     return
   }
+  // A refused check is not "up to date": saying so would report a failure as success. The manual
+  // check shows the back end's message; the launch check stays quiet.
   if (res.code === 1) nativeToast('已是最新版本')
   else if (manual && res.msg) nativeToast(res.msg)
 }

@@ -1,7 +1,7 @@
 export * from './lifecycle'
 export * from './navbar'
 export { default as PageHost } from './PageHost.vue'
-export { type PageResolver, providePage, setPageResolver } from './pages'
+export { onPageCodeFailure, type PageResolver, providePage, setPageResolver } from './pages'
 export * from './routes'
 export * from './stack'
 export * from './tabbar'

@@ -41,9 +41,21 @@ async function fromFiles(route: string): Promise<Component> {
 }
 
 let resolver: PageResolver = fromFiles
+let codeFailed: ((route: string, err: unknown) => void) | undefined
+
+/**
+ * Called when a screen's code cannot be fetched (offline, before the screen was ever opened), so
+ * the app can tell the customer why the tap did nothing. The navigation still fails.
+ */
+export function onPageCodeFailure(fn: ((route: string, err: unknown) => void) | undefined): void {
+  codeFailed = fn
+}
 
 export function resolvePage(route: string): Promise<Component> {
-  return resolver(route)
+  return resolver(route).catch((err: unknown) => {
+    codeFailed?.(route, err)
+    throw err
+  })
 }
 
 /** Replaces how page components are found (tests mount small fixtures instead of real screens). */

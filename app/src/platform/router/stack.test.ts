@@ -216,6 +216,19 @@ describe('page lifecycle', () => {
     expect(head()).toBe('')
   })
 
+  it("tells the app when a screen's code cannot be fetched, and the stack stays as it was", async () => {
+    await t.router.switchTab(R.home)
+    const failed: string[] = []
+    t.router.onPageCodeFailure((route) => failed.push(route))
+    t.router.setPageResolver(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    await expect(t.router.navigateTo(R.detail)).rejects.toThrow('Failed to fetch')
+    expect(failed).toEqual([R.detail])
+    expect(t.stack()).toEqual(['home#1'])
+    t.router.onPageCodeFailure(undefined)
+  })
+
   it('reports reaching the bottom once per arrival', async () => {
     await t.router.navigateTo(R.order)
     const body = t.host.find('.vm-page__body').element as HTMLElement
