@@ -99,6 +99,35 @@ describe('paged list', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1])
   })
 
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline')), true],
+    ['a refused page', async () => ({ ok: false }), false],
+  ])("after a reset to another filter, %s drops the old filter's rows instead of showing them under the new one", async (_, second, unanswered) => {
+    let call = 0
+    const fetch = vi.fn(async (): Promise<PageAnswer<string>> => (call++ === 0 ? { ok: true, items: ['待付款'] } : second()))
+    const p = usePagedList<string>({ pageSize: 10, fetch })
+    await p.load()
+    p.reset()
+    // until the new filter's first page is in, the old rows stay (no flash of an empty list)
+    expect(p.list.value).toEqual(['待付款'])
+    await p.load().catch(() => undefined)
+    expect(p.list.value).toEqual([])
+    // only a list that got no answer at all is not known to be empty
+    expect(p.unanswered.value).toBe(unanswered)
+  })
+
+  it('keeps the rows when a refresh of the same filter gets no answer', async () => {
+    let call = 0
+    const fetch = vi.fn(async (): Promise<PageAnswer<string>> => {
+      if (call++ === 0) return { ok: true, items: ['a', 'b'] }
+      throw new Error('offline')
+    })
+    const p = usePagedList<string>({ pageSize: 10, fetch })
+    await p.load()
+    await p.refresh()
+    expect(p.list.value).toEqual(['a', 'b'])
+  })
+
   it('stops the refresh indicator when the request fails', async () => {
     const p = usePagedList<number>({ pageSize: 10, fetch: () => Promise.reject(new Error('x')) })
     const done = vi.fn()

@@ -33,8 +33,19 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const page = ref(1)
   const status = ref<LoadState>('more')
   const total = ref(0)
+  /** The first page got no answer (no network): an empty list is then not known to be empty. */
+  const unanswered = ref(false)
   // Each load carries a generation; an answer from before a reset is dropped.
   let generation = 0
+  // After a reset (another tab, chip or search) the rows held belong to the old filter: they stay
+  // until page 1 of the new one replaces them, and go if it does not come, rather than be shown
+  // under the new filter. A refresh keeps the filter, so its rows stay right after a failure.
+  let stale = false
+  const dropStale = () => {
+    if (!stale) return
+    stale = false
+    list.value = []
+  }
 
   async function load(): Promise<void> {
     if (status.value !== 'more') return
@@ -45,14 +56,21 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       answer = await opts.fetch(asked, opts.pageSize)
     } catch (err) {
-      if (gen === generation) status.value = opts.afterFailure ?? 'more'
+      if (gen === generation) {
+        dropStale()
+        if (asked === 1) unanswered.value = true
+        status.value = opts.afterFailure ?? 'more'
+      }
       throw err
     }
     if (gen !== generation) return
+    unanswered.value = false
     if (!answer.ok) {
+      dropStale()
       status.value = opts.afterRefusal ?? 'more'
       return
     }
+    stale = false
     const items = answer.items ?? []
     list.value = asked === 1 ? [...items] : [...list.value, ...items]
     if (answer.total !== undefined) total.value = Number(answer.total) || 0
@@ -65,15 +83,21 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
   }
 
-  function reset() {
+  function rewind() {
     generation++
     page.value = 1
     status.value = 'more'
   }
 
+  /** Back to page 1 for another filter (the next load asks for it). */
+  function reset() {
+    rewind()
+    stale = list.value.length > 0
+  }
+
   /** Pull-down refresh: back to page 1 and load once; `done` runs when the answer or failure arrives. */
   async function refresh(done?: () => void): Promise<void> {
-    reset()
+    rewind()
     try {
       await load()
     } catch {
@@ -88,5 +112,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     list.value = next
   }
 
-  return { list, page, status, total, load, reset, refresh, setList }
+  return { list, page, status, total, unanswered, load, reset, refresh, setList }
 }

@@ -50,6 +50,22 @@ const offers = (names: string[]) => ({
 })
 
 describe('the category screen', () => {
+  it('offline says it could not load, not that there is nothing, and loads by itself once online', async () => {
+    const w = await opened()
+    pending.shift()?.fail()
+    await flushPromises()
+    expect(w.get('.vm-empty__text').text()).toBe('加载失败，请检查网络后重试')
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    pending.shift()?.answer(cats)
+    await flushPromises()
+    pending.shift()?.answer(offers(['空调清洗']))
+    await flushPromises()
+    expect(w.find('.vm-empty').exists()).toBe(false)
+    expect(w.text()).toContain('空调清洗')
+    w.unmount()
+  })
+
   it('says the column is empty only once its answer is in, not while it loads', async () => {
     const w = await opened()
     pending.shift()?.answer(cats)
