@@ -19,6 +19,7 @@ const BOOK_ROUTE = '/pages/order/mask-order/index'
 const BOOK = `${BOOK_ROUTE}?goods_id=1`
 const LIST = '/pages/order/order-list/all-order/index'
 const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+const ORDER_DETAIL = '/pages/order/orderdetail/order-detail/index'
 const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
 const BOOKING_PATH = '/api/v1/611dcc14bdb2b'
 const ORDER_LIST_PATH = '/api/v1/6120c44a81b52'
@@ -143,6 +144,41 @@ test("offline, the booking form's submit button sits above the network banner, w
   expect(hit).toBe(true)
   await context.setOffline(false)
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0)
+  w.clean()
+})
+
+test('an order detail opened offline says it could not load, and shows the order once the network is back', async ({
+  page,
+  context,
+}) => {
+  const w = watch(page)
+  const user = await loginAsDemo(page, LIST)
+  // an order of the customer's own, whatever the sandbox was seeded with
+  const remark = `offline-detail-${Date.now()}`
+  await page.evaluate((h) => {
+    location.hash = `#${h}`
+  }, BOOK)
+  await fillBooking(page, remark)
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+  const [sn] = await bookingsWithRemark(page, user.user_token, remark)
+  const open = (hash: string) =>
+    page.evaluate((h) => {
+      location.hash = `#${h}`
+    }, hash)
+  // the screen's code is fetched once online, as a customer who opened an order before
+  await open(`${ORDER_DETAIL}?order_sn=${sn}`)
+  await expect(page.locator('.odetail')).toBeVisible()
+  await open(LIST)
+  await expect.poll(() => routeOf(page.url())).toBe(LIST)
+
+  await context.setOffline(true)
+  await open(`${ORDER_DETAIL}?order_sn=${sn}`)
+  await expect(page.locator('.vm-page').last().getByText('加载失败，请检查网络后重试')).toBeVisible()
+  await expect(page.getByText(OFFLINE_TEXT).last()).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.locator('.vm-page').last().locator('.odetail')).toBeVisible()
+  await expect(page.locator('.vm-page').last().getByText(sn)).toBeVisible()
   w.clean()
 })
 
