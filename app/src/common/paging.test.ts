@@ -116,7 +116,13 @@ describe('paged list', () => {
     expect(p.unanswered.value).toBe(unanswered)
   })
 
-  it('keeps the rows when a refresh of the same filter gets no answer', async () => {
+  it.each([
+    ['refresh()', (p: ReturnType<typeof usePagedList<string>>) => p.refresh()],
+    ['reset({ sameFilter: true }) and a load', (p: ReturnType<typeof usePagedList<string>>) => {
+      p.reset({ sameFilter: true })
+      return p.load().catch(() => undefined)
+    }],
+  ])('keeps the rows when a pull-down of the same filter, by %s, gets no answer', async (_, pull) => {
     let call = 0
     const fetch = vi.fn(async (): Promise<PageAnswer<string>> => {
       if (call++ === 0) return { ok: true, items: ['a', 'b'] }
@@ -124,7 +130,7 @@ describe('paged list', () => {
     })
     const p = usePagedList<string>({ pageSize: 10, fetch })
     await p.load()
-    await p.refresh()
+    await pull(p)
     expect(p.list.value).toEqual(['a', 'b'])
   })
 

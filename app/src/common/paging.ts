@@ -89,13 +89,19 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     status.value = 'more'
   }
 
-  /** Back to page 1 for another filter (the next load asks for it). */
-  function reset() {
+  /**
+   * Back to page 1 (the next load asks for it). For another filter (a tab, a chip, a search) the
+   * rows held are the old filter's; `{ sameFilter: true }` (a pull-down) keeps them right.
+   */
+  function reset(opts: { sameFilter?: boolean } = {}) {
     rewind()
-    stale = list.value.length > 0
+    stale = !opts.sameFilter && list.value.length > 0
   }
 
-  /** Pull-down refresh: back to page 1 and load once; `done` runs when the answer or failure arrives. */
+  /**
+   * Back to page 1 and load once (a pull-down, or after `reset()` for another filter); `done` runs
+   * when the answer or failure arrives.
+   */
   async function refresh(done?: () => void): Promise<void> {
     rewind()
     try {
