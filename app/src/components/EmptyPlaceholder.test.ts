@@ -34,4 +34,14 @@ describe('EmptyPlaceholder', () => {
     await wrapper.setProps({ kind: 'shop' })
     expect(wrapper.find('img').attributes('src')).toBe('/static/empty/shop.png')
   })
+
+  it.each([
+    ['a kind of its own', 'order', 2],
+    ['the general kind', 'data', 1],
+  ])('shows no broken picture when every picture fails (offline, never cached), for %s', async (_, kind, failures) => {
+    const wrapper = mount(EmptyPlaceholder, { props: { kind, unreached: true } })
+    for (let i = 0; i < failures; i++) await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.get('.vm-empty__text').text()).toBe('加载失败，请检查网络后重试')
+  })
 })

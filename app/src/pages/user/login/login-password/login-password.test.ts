@@ -37,6 +37,16 @@ function fill(w: ReturnType<typeof mount>, phone: string, password: string, agre
 }
 const loginCalls = () => posts.filter(([u]) => u.endsWith('5c78dbfd977cf'))
 const submit = (w: ReturnType<typeof mount>) => w.find('.vm-login__submit').trigger('click')
+const LOGGED_IN = { data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } }
+/** The screen right after a successful login, its departure not yet due. */
+async function loggedIn() {
+  answer = async () => LOGGED_IN
+  const w = mount(Page)
+  await fill(w, '13800138000', 'abc12345')
+  await submit(w)
+  await flushPromises()
+  return w
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -61,7 +71,7 @@ describe('password login screen', () => {
     let release!: () => void
     answer = () =>
       new Promise((r) => {
-        release = () => r({ data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } })
+        release = () => r(LOGGED_IN)
       })
     const w = mount(Page)
     await fill(w, '13800138000', 'abc12345')
@@ -82,11 +92,7 @@ describe('password login screen', () => {
   })
 
   it('ignores taps in the wait after a login, so it logs in once and goes back one screen', async () => {
-    answer = async () => ({ data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } })
-    const w = mount(Page)
-    await fill(w, '13800138000', 'abc12345')
-    await submit(w)
-    await flushPromises()
+    const w = await loggedIn()
     vi.advanceTimersByTime(400)
     await submit(w)
     await flushPromises()
@@ -96,11 +102,7 @@ describe('password login screen', () => {
   })
 
   it('does not go back for a screen closed before its departure was due', async () => {
-    answer = async () => ({ data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } })
-    const w = mount(Page)
-    await fill(w, '13800138000', 'abc12345')
-    await submit(w)
-    await flushPromises()
+    const w = await loggedIn()
     w.unmount()
     vi.advanceTimersByTime(2000)
     expect(nav).toEqual([])
