@@ -24,6 +24,7 @@ import { urouter } from './common/router'
 import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
 import { startFirstRead } from './pages/first-reads'
+import { earlyReadsLanded } from './common/api/early-reads'
 import HomePage from './pages/tab/home/shopindex/index.vue'
 // The parts most screens are built from come with the start-up code rather than as small chunks of
 // their own: the first screen then fetches its own files only. Over HTTP/1.1 a browser opens six
@@ -57,6 +58,20 @@ function afterLoad(fn: () => void): void {
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** How long the launch's own requests wait at most for the first screen's answer. */
+const LAUNCH_REQUESTS_WAIT_MS = 3000
+
+/**
+ * Resolves once the first screen is open, its early reads have landed and a frame has drawn them,
+ * or after `maxMs`, whichever comes first.
+ */
+function firstScreenDrawn(opened: Promise<unknown>, maxMs: number): Promise<void> {
+  const drawn = Promise.allSettled([opened, earlyReadsLanded()]).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  )
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
 }
 
 function fail(err: unknown) {
@@ -107,14 +122,19 @@ async function start() {
   // The service worker waits for the page's load, so its fetches never compete with the first screen.
   if (import.meta.env.PROD) afterLoad(() => import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined))
   await nextTask()
-  await bootFromLocation({
+  const opened = bootFromLocation({
     open: (url, { tab }) => {
       if (!mayOpen(url)) return reLaunch(LOGIN_PAGE_URL)
       return tab ? switchTab(url) : reLaunch(url)
     },
   })
+  // The launch's own requests go once the first screen has drawn its early answer.
+  const firstDrawn = firstScreenDrawn(opened, LAUNCH_REQUESTS_WAIT_MS)
+  await opened
   await nextTask()
-  onLaunch({ sandboxPush: true })
+  // The version check, the cart count and the push channel wait for the first screen's answer: on
+  // a slow network they would otherwise share it with the screen's own requests and pictures.
+  onLaunch({ sandboxPush: true, requestsAfter: firstDrawn })
   onAppShow(onShow)
 }
 

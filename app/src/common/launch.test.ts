@@ -77,6 +77,28 @@ describe('launch handler', () => {
   })
 
   it.each([
+    ['resolves', (go: { resolve: () => void; reject: () => void }) => go.resolve()],
+    ['fails', (go: { resolve: () => void; reject: () => void }) => go.reject()],
+  ])('holds the version check and the cart count until the promise it is given %s', async (_case, settle) => {
+    localStorage.setItem('adver', 'true')
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('tok'))
+    localStorage.setItem(USER_KEY, JSON.stringify({ id: 1, user_token: 'tok' }))
+    let go = { resolve: () => {}, reject: () => {} }
+    const after = new Promise<void>((resolve, reject) => {
+      go = { resolve, reject }
+    })
+    onLaunch({ requestsAfter: after })
+    await flush()
+    expect(seen.requests).toEqual([])
+    // the rest of the launch does not wait
+    expect(seen.tabs).toEqual(['首页', '维修', '我的'])
+    settle(go)
+    await flush()
+    expect(seen.requests).toContain('update')
+    expect(seen.requests.filter((r) => r !== 'update')).toHaveLength(1)
+  })
+
+  it.each([
     ['待支付订单', ['/static/daizhifu.mp3']],
     ['您的订单已接单', ['/static/yijiedan.mp3']],
     ['您的订单已接单 ', []],

@@ -38,6 +38,12 @@ export function onPushMessage(msg: { payload: string }): void {
 export interface LaunchOptions {
   /** Connect the sandbox push channel (the browser has no push service of its own). */
   sandboxPush?: boolean
+  /**
+   * The launch's own requests (the push channel, the version check, the cart count) wait for this;
+   * without it they go out at once. Start-up passes the moment the first screen has drawn its first
+   * answer: on a slow network they then do not compete with what the customer opened the app for.
+   */
+  requestsAfter?: Promise<unknown>
 }
 
 export function onLaunch(opts: LaunchOptions = {}): void {
@@ -53,11 +59,15 @@ export function onLaunch(opts: LaunchOptions = {}): void {
   // 5, 6. Push handlers.
   onPushClick(() => pushCallback())
   onPushReceive(onPushMessage)
-  if (opts.sandboxPush) connectSandboxPush(config().WEBSOCKET)
-  // 7. Version check.
-  void updateApp(false)
-  // 8. Cart count, only for a restored session.
-  if (sessionGlobals.token) void store.getCartList()
+  const requests = () => {
+    if (opts.sandboxPush) connectSandboxPush(config().WEBSOCKET)
+    // 7. Version check.
+    void updateApp(false)
+    // 8. Cart count, only for a session (read when the request goes out: a logout may come first).
+    if (sessionGlobals.token) void store.getCartList()
+  }
+  if (opts.requestsAfter) void opts.requestsAfter.then(requests, requests)
+  else requests()
   // 9. Tab texts.
   setTabBarItem()
 }

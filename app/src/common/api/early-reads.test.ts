@@ -6,6 +6,7 @@ import { embedFirstAnswers } from '@/components/testing/page-answers'
 import { resetFirstAnswers } from './first-answers'
 import {
   EARLY_READ_MAX_AGE_MS,
+  earlyReadsLanded,
   postFirst,
   resetEarlyReads,
   startEarlyRead,
@@ -91,5 +92,30 @@ describe('early reads', () => {
     } finally {
       resetFirstAnswers()
     }
+  })
+  it.each([
+    ['answered', (r: (v: Response) => void) => r(new Response(JSON.stringify({ code: 1, msg: 'ok', data: {} })))],
+    ['failed', (_r: unknown, fail: (e: Error) => void) => fail(new TypeError('Failed to fetch'))],
+  ] as const)('reports landed only once each read on its way has %s, taken or not', async (_case, settle) => {
+    const pending: Array<() => void> = []
+    vi.stubGlobal('fetch', () => new Promise<Response>((res, rej) => void pending.push(() => settle(res, rej))))
+    let landed = false
+    await earlyReadsLanded()
+    startEarlyRead('/v1/list', LIST)
+    startEarlyRead('/v1/detail', { id: 1 })
+    const taken = postFirst('/v1/list', LIST).catch(() => undefined)
+    void earlyReadsLanded().then(() => {
+      landed = true
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(landed).toBe(false)
+    pending[0]()
+    await new Promise((r) => setTimeout(r, 0))
+    // one read is still on its way
+    expect(landed).toBe(false)
+    pending[1]()
+    await taken
+    await new Promise((r) => setTimeout(r, 0))
+    expect(landed).toBe(true)
   })
 })

@@ -27,6 +27,8 @@ interface EarlyRead {
 }
 
 const reads = new Map<string, EarlyRead>()
+/** Early reads whose answer has not arrived yet (taken or not). */
+const inFlight = new Set<Promise<unknown>>()
 
 const readKey = (method: ReadMethod, path: string, fields: Fields) => `${method} ${answerKey(path, fields)}`
 
@@ -50,6 +52,9 @@ export function startEarlyRead(
       if (onData && r.data?.code === 1) onData(r.data.data)
     })
     .catch(() => undefined)
+  inFlight.add(answer)
+  const landed = () => void inFlight.delete(answer)
+  answer.then(landed, landed)
   reads.set(readKey(method, path, fields), { token: sessionGlobals.token, sent: now, answer })
 }
 
@@ -84,7 +89,16 @@ export function getFirst<T = unknown>(path: string, fields: Fields): Promise<Api
   return takeEarlyRead<T>(path, fields, Date.now(), 'GET') ?? api.get<T>(path, fields)
 }
 
+/**
+ * Settles once every early read sent so far has its answer or has failed; at once when none is on
+ * its way. Start-up holds the launch's own requests until then (see main.ts).
+ */
+export function earlyReadsLanded(): Promise<void> {
+  return Promise.allSettled([...inFlight]).then(() => undefined)
+}
+
 /** Forgets every early read (tests). */
 export function resetEarlyReads(): void {
   reads.clear()
+  inFlight.clear()
 }
