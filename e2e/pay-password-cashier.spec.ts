@@ -92,7 +92,7 @@ test('a payment password set on the settings screens pays a goods order at the s
   await page.getByTestId('service-order-sn').fill(me.serviceOrderSn)
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect.poll(() => routeOf(page.url())).toBe(CASHIER)
-  // the amount reads ￥0.00 until the order's answer is in
+  // the amount is empty until the order's answer is in
   const amountShown = async () =>
     Number(((await page.getByTestId('pay-amount').textContent()) ?? '').replace(/[^\d.]/g, ''))
   await expect.poll(amountShown).toBeGreaterThan(0)

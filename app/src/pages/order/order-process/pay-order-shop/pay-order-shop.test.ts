@@ -66,7 +66,8 @@ describe('the shop cashier without a network', () => {
     }
     const w = open()
     await flushPromises()
-    expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥0.00')
+    // no amount is claimed before the order has answered
+    expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥')
     await backOnline()
     expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥36.00')
     expect(w.text()).toContain('微信支付')
