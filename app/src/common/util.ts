@@ -1,5 +1,5 @@
 /** `$util`: the helpers screens use around requests. */
-import { showModal as platformModal } from '@/platform/ui'
+import { type ModalResult, showModal as platformModal } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { LOGIN_PAGE_URL } from './config'
 import { useAppStore } from './store'
@@ -11,11 +11,11 @@ export interface ModalOptions {
   cancelText?: string
   confirmText?: string
   showCancel?: boolean
-  success?: (res: { confirm: boolean; cancel: boolean }) => void
+  success?: (res: ModalResult) => void
 }
 
 /** A confirm dialog in the accent colour; resolves and calls `success` with the choice. */
-export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const store = useAppStore()
   const res = await platformModal({
     title: opts.title,

@@ -71,3 +71,71 @@ describe('BottomPopup', () => {
     expect(w.emitted('update:show')?.[0]).toEqual([false])
   })
 })
+
+describe('BottomPopup with a keyboard and a screen reader', () => {
+  const press = (key: string, shiftKey = false) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+
+  /** A page button that opens a sheet of two buttons, both in the document. */
+  function fromButton(extra: Record<string, unknown> = {}) {
+    const opener = document.createElement('button')
+    opener.textContent = '打开'
+    document.body.appendChild(opener)
+    opener.focus()
+    const wrapper = mount(BottomPopup, {
+      attachTo: document.body,
+      props: { show: false, ...extra, 'onUpdate:show': (value: boolean) => wrapper.setProps({ show: value }) },
+      slots: { default: '<button class="one">一</button><button class="two">二</button>' },
+    })
+    mounted.push({
+      unmount: () => {
+        wrapper.unmount()
+        opener.remove()
+      },
+    })
+    const box = () => wrapper.get('.vm-bottom-popup').element as HTMLElement
+    return { wrapper, opener, box }
+  }
+
+  it('takes the focus when it opens and keeps Tab inside until it closes, then gives the focus back', async () => {
+    const { wrapper, opener, box } = fromButton({ title: '选择规格' })
+    await wrapper.setProps({ show: true })
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(box())
+    ;(box().querySelector('.two') as HTMLElement).focus()
+    press('Tab')
+    expect(document.activeElement?.className).toBe('one')
+    press('Tab', true)
+    expect(document.activeElement?.className).toBe('two')
+    await wrapper.setProps({ show: false })
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('closed')
+    expect(document.activeElement).toBe(opener)
+    // closed, the page's own Tab order is back
+    opener.focus()
+    press('Tab')
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['closes it where a tap on the mask would', true, [[false]]],
+    ['leaves a sheet open that the mask does not close', false, undefined],
+  ])('Escape %s', async (_case, closeOnClickOverlay, emitted) => {
+    const { wrapper } = fromButton({ closeOnClickOverlay })
+    await wrapper.setProps({ show: true })
+    press('Escape')
+    expect(wrapper.emitted('update:show')).toEqual(emitted)
+  })
+
+  it.each([
+    ['its title', { title: '取消原因' }, '取消原因'],
+    ['its label when it has no title', { label: '分享海报' }, '分享海报'],
+  ])('is a modal dialog named by %s, over a mask that is no Tab stop', async (_case, props, name) => {
+    const w = popup(true, props)
+    const box = w.get('.vm-bottom-popup')
+    expect(box.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': name, tabindex: '-1' })
+    const mask = w.get('.van-overlay')
+    expect(mask.attributes('tabindex')).toBe('-1')
+    expect(mask.attributes('role')).toBeUndefined()
+    expect(mask.attributes('aria-hidden')).toBe('true')
+  })
+})

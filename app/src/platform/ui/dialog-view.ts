@@ -24,20 +24,20 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let settled = false
     let unmount = () => {}
-    const finish = (confirm: boolean) => {
+    const finish = (confirm: boolean, dismissed = false) => {
       if (settled) return
       settled = true
       removeBack()
       releaseKeys()
       if (show.value) show.value = false
       else unmount()
-      resolve({ confirm, cancel: !confirm })
+      resolve(dismissed ? { confirm, cancel: !confirm, dismissed } : { confirm, cancel: !confirm })
     }
-    // The back key answers "cancel", as the cancel button would.
-    const removeBack = pushBackHandler(() => finish(false))
+    // The back key and Escape answer "cancel", as the cancel button would, and say they were no tap.
+    const removeBack = pushBackHandler(() => finish(false, true))
     const releaseKeys = trapFocus({
       box: () => document.querySelector<HTMLElement>(`.${mark}`),
-      onEscape: withCancel ? () => finish(false) : undefined,
+      onEscape: withCancel ? () => finish(false, true) : undefined,
     })
     unmount = mountOverlay({
       render: () =>

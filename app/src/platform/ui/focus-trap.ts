@@ -59,12 +59,14 @@ export function trapFocus(opts: TrapOptions): () => void {
       first.focus()
     }
   }
-  document.addEventListener('keydown', onKeydown)
+  // Capturing: the rules answer a key before the overlay's own handlers (the dialog library would
+  // take Escape on its box for a tap on its cancel button).
+  document.addEventListener('keydown', onKeydown, true)
   let ended = false
   return () => {
     if (ended) return
     ended = true
-    document.removeEventListener('keydown', onKeydown)
+    document.removeEventListener('keydown', onKeydown, true)
     const at = open.indexOf(id)
     if (at >= 0) open.splice(at, 1)
   }

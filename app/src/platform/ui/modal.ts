@@ -14,6 +14,11 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /**
+   * Answered without a button: the back key or Escape. It counts as cancel; a dialog whose cancel
+   * button does something (leaves, opens a screen) treats it as closing the dialog instead.
+   */
+  dismissed?: boolean
 }
 
 /** A confirm dialog. The dialog code loads on first use: most screens never open one. */

@@ -1,4 +1,5 @@
 import { allowMultipleToast, showToast as vantToast } from 'vant/es/toast'
+import { nextTick } from 'vue'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -47,30 +48,53 @@ export function hideLoading(): void {
   loading = undefined
 }
 
+let made = 0
+
+/**
+ * The library draws a toast as a focusable dialog that no screen reader announces; ours are live
+ * regions instead, read as they appear (an error at once, the others politely), and no Tab stop.
+ */
+function asLiveRegion(mark: string, urgent: boolean): void {
+  void nextTick(() => {
+    const el = document.querySelector(`.${mark}`)
+    if (!el) return
+    el.setAttribute('role', urgent ? 'alert' : 'status')
+    el.setAttribute('aria-live', urgent ? 'assertive' : 'polite')
+    el.setAttribute('aria-atomic', 'true')
+    el.removeAttribute('tabindex')
+  })
+}
+
 /** A short toast; it replaces any toast or loading overlay that is showing. */
 export function showToast(opts: ToastOptions): void {
   hideToast()
   hideLoading()
   const icon = opts.icon ?? 'none'
+  const mark = `vm-toast-${++made}`
   toast = vantToast({
     message: String(opts.title ?? ''),
     type: icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
     icon: icon === 'success' || icon === 'error' ? ICONS[icon] : '',
     duration: opts.duration ?? 1500,
     forbidClick: opts.mask ?? false,
+    className: mark,
   })
+  asLiveRegion(mark, icon === 'error')
 }
 
 /** A loading overlay that stays until hideLoading(). */
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   hideToast()
   hideLoading()
+  const mark = `vm-toast-${++made}`
   loading = vantToast({
     type: 'loading',
     message: String(opts.title ?? ''),
     duration: 0,
     forbidClick: opts.mask ?? false,
+    className: mark,
   })
+  asLiveRegion(mark, false)
 }
 
 /** How long the device's own toast stays. */

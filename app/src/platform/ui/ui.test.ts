@@ -79,7 +79,8 @@ describe('showModal', () => {
     const dialog = document.activeElement as HTMLElement
     expect(dialog.getAttribute('role')).toBe('dialog')
     dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    // put away, not a tap on the cancel button: a dialog whose cancel button acts can tell
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
   })
 
   it('is named by its title and modal, and Escape answers cancel from a button inside it', async () => {
@@ -92,7 +93,7 @@ describe('showModal', () => {
     const confirm = button('确定')
     confirm.focus()
     confirm.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
   })
 
   it('keeps Escape from answering a dialog without a cancel button', async () => {
@@ -112,7 +113,7 @@ describe('showModal', () => {
     const result = showModal({ content: '确认删除记录？' })
     await opened('.van-dialog')
     expect(runBackHandler()).toBe(true)
-    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(runBackHandler()).toBe(false)
   })
 })
@@ -149,6 +150,19 @@ describe('toasts and the loading overlay', () => {
     showToast({ title: '已是最新版本~', icon })
     await tick()
     expect(texts(sel)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a text toast', 'none', 'status', 'polite'],
+    ['a success toast', 'success', 'status', 'polite'],
+    ['an error toast', 'error', 'alert', 'assertive'],
+  ] as const)('%s is a live region a screen reader reads, and no Tab stop', async (_case, icon, role, live) => {
+    showToast({ title: '请选择预约时间', icon })
+    await tick()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => t.textContent)).toEqual(['请选择预约时间'])
+    const el = shown[0]
+    expect([el.getAttribute('role'), el.getAttribute('aria-live'), el.hasAttribute('tabindex')]).toEqual([role, live, false])
   })
 
   it('the native toast is a line of its own beside a page toast; a new one replaces it and it goes by itself', async () => {

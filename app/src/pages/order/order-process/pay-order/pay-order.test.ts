@@ -28,15 +28,24 @@ vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts
 const networkWatch = (online: boolean) => window.dispatchEvent(new Event(online ? 'online' : 'offline'))
 let load: (q: Record<string, string>) => void = () => undefined
 const unloads: (() => void)[] = []
+const seen = vi.hoisted(() => ({
+  back: [] as (() => void)[],
+  left: 0,
+  modal: { confirm: false, cancel: true } as { confirm: boolean; cancel: boolean; dismissed?: boolean },
+}))
 vi.mock('@/platform/router', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },
   onUnload: (fn: () => void) => void unloads.push(fn),
-  navigateBack: () => undefined,
+  navigateBack: () => void seen.left++,
   redirectTo: async () => undefined,
-  pushBackHandler: () => () => undefined,
+  pushBackHandler: (fn: () => void) => {
+    seen.back.push(fn)
+    return () => void seen.back.splice(seen.back.indexOf(fn) >>> 0, 1)
+  },
 }))
+vi.mock('@/common/util', () => ({ showModal: async () => seen.modal }))
 
 const { default: Page } = await import('./index.vue')
 
@@ -62,6 +71,8 @@ afterEach(() => {
 beforeEach(() => {
   toasts.length = 0
   asked = 0
+  seen.back.length = 0
+  seen.left = 0
 })
 
 describe('the service cashier loading its order', () => {
@@ -97,5 +108,22 @@ describe('the service cashier loading its order', () => {
     networkWatch(true)
     await flushPromises()
     expect(asked).toBe(2)
+  })
+})
+
+describe('the service cashier asked to leave an unpaid booking', () => {
+  it.each([
+    ['"确认离开" tapped', { confirm: false, cancel: true }, 1, 0],
+    ['"继续支付" tapped', { confirm: true, cancel: false }, 0, 1],
+    ['the dialog put away (Escape, back key)', { confirm: false, cancel: true, dismissed: true }, 0, 1],
+  ])('%s: leaves %i times and keeps guarding the back key %i times', async (_case, answer, left, guards) => {
+    orderAnswers = [good]
+    await open()
+    expect(seen.back).toHaveLength(1)
+    seen.modal = answer
+    seen.back.shift()!()
+    await flushPromises()
+    expect(seen.left).toBe(left)
+    expect(seen.back).toHaveLength(guards)
   })
 })
