@@ -87,6 +87,25 @@ describe('the first block', () => {
     expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(10)
   })
 
+  it.each([
+    ['one row', 1],
+    ['two rows', 2],
+  ])('a first block opened with %s draws all the rows it is given later (another tab, a refresh)', async (_case, first) => {
+    const head = Math.ceil(window.innerHeight / 157)
+    const wrapper = mount(OrderBlock, { props: { rows: page(0).slice(0, first), start: 0, firstScreen: true } })
+    const cards = () => wrapper.findAll('[data-testid="order-card"]').length
+    await afterFrame()
+    await nextTick()
+    expect(cards()).toBe(first)
+    await wrapper.setProps({ rows: page(20) })
+    for (let i = 0; i < 3; i++) {
+      await afterFrame()
+      await nextTick()
+    }
+    expect(cards()).toBe(10)
+    expect(head).toBeLessThan(10)
+  })
+
   it('a first block of one row draws it at once and stops there', async () => {
     const wrapper = mount(OrderBlock, { props: { rows: page(0).slice(0, 1), start: 0, firstScreen: true } })
     expect(wrapper.findAll('[data-testid="order-card"]')).toHaveLength(1)
