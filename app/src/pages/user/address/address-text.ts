@@ -37,10 +37,7 @@ export function labelList(ownLabel: string): string[] {
   return ownLabel && !(PRESET_LABELS as readonly string[]).includes(ownLabel) ? [...PRESET_LABELS, ownLabel] : [...PRESET_LABELS]
 }
 
-/** Cuts text to at most `max` characters (code points, so an emoji is not split). */
-export function clip(text: string, max: number): string {
-  return Array.from(text).slice(0, max).join('')
-}
+export { clip } from '@/common/typing'
 
 export interface AddressDraft {
   name: string
