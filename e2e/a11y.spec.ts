@@ -88,7 +88,13 @@ test('the confirm dialog: Escape answers "cancel" from wherever the focus is ins
   await dialog.getByRole('button', { name: '继续支付' }).focus()
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
-  // the cashier's cancel answer is "确认离开": Escape leaves it, as the back key would
+  // the cashier's cancel button is "确认离开", but Escape only puts the dialog away: the cashier stays
+  await expect(page.getByTestId('cashier-amount')).toBeVisible()
+  expect(routeOf(page.url())).toBe(CASHIER)
+  // and the back button asks again
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确认离开' }).click()
   await expect.poll(() => routeOf(page.url())).toBe(HOME)
 })
 
@@ -96,6 +102,7 @@ const SETTINGS = '/pages/index/setting/setting/index'
 const AGREEMENT = '/pages/user/login/user-agreement/index'
 const ADDRESS_ADD = '/pages/user/address/address-add/index'
 const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+const BOOK = '/pages/order/mask-order/index?goods_id=1'
 
 /**
  * Controls that were a tap on a block: with the focus on the control before, Tab reaches the one
@@ -130,6 +137,32 @@ const KEYBOARD_CASES: {
     performed: (page) => expect(page.getByRole('button', { name: '女士' })).toHaveAttribute('aria-pressed', 'true'),
   },
   {
+    screen: 'the 免费预约 switch of the booking form',
+    route: BOOK,
+    from: (page) => page.getByRole('button', { name: /^选择师傅/ }),
+    to: (page) => page.getByRole('switch', { name: '免费预约' }),
+    // the form opens as a free booking: Enter turns it into an urgent one with a price to fill in
+    performed: async (page) => {
+      await expect(page.getByRole('switch', { name: '免费预约' })).toHaveAttribute('aria-checked', 'false')
+      await expect(page.getByRole('switch', { name: '加急' })).toHaveAttribute('aria-checked', 'true')
+      await expect(page.getByRole('textbox', { name: '填写价格' })).toBeVisible()
+    },
+  },
+  {
+    screen: 'the agreement tick of the booking form',
+    route: BOOK,
+    from: (page) => page.getByTestId('image-add'),
+    to: (page) => page.getByRole('checkbox', { name: '已阅读并同意' }),
+    performed: (page) => expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toHaveAttribute('aria-checked', 'true'),
+  },
+  {
+    screen: 'the default switch of the address form',
+    route: ADDRESS_ADD,
+    from: (page) => page.locator('textarea[name="detail"]'),
+    to: (page) => page.getByRole('switch', { name: '设为默认地址' }),
+    performed: (page) => expect(page.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'true'),
+  },
+  {
     screen: 'the region row of the address form',
     route: ADDRESS_ADD,
     from: (page) => page.locator('input[name="phone"]'),
@@ -141,7 +174,7 @@ const KEYBOARD_CASES: {
 for (const c of KEYBOARD_CASES) {
   test(`by keyboard: Tab reaches ${c.screen} and Enter performs it`, async ({ page }) => {
     await loginAsDemo(page, c.route)
-    await expect.poll(() => routeOf(page.url())).toBe(c.route)
+    await expect.poll(() => routeOf(page.url())).toBe(c.route.split('?')[0])
     const to = c.to(page)
     await expect(to).toBeVisible()
     await c.from(page).focus()
@@ -151,3 +184,22 @@ for (const c of KEYBOARD_CASES) {
     await c.performed(page)
   })
 }
+
+test('a sheet: opened by keyboard it takes the focus, keeps Tab inside, closes on Escape and hands the focus back', async ({
+  page,
+}) => {
+  await loginAsDemo(page, ADDRESS_ADD)
+  const row = page.getByTestId('region')
+  await row.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog').filter({ has: page.locator('.van-picker') })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => focusInDialog(page)).toBe(true)
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusInDialog(page)).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(row).toBeFocused()
+})
