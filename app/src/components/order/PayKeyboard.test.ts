@@ -28,4 +28,15 @@ describe('PayKeyboard', () => {
     expect(document.body.textContent).toContain('使用指纹支付')
     on.unmount()
   })
+
+  it('tells a screen reader how many digits are in, and its blank key is no control', async () => {
+    const w = mount(PayKeyboard, { props: { show: true, amount: '1.00' }, attachTo: document.body })
+    const status = () => document.querySelector('.vm-paykb__dots')?.getAttribute('aria-label')
+    expect(status()).toBe('支付密码，已输入0位，共6位')
+    await press(w, '123')
+    expect(status()).toBe('支付密码，已输入3位，共6位')
+    const blank = document.querySelector<HTMLElement>('.vm-paykb__key[data-key=""]')!
+    expect([blank.getAttribute('aria-hidden'), blank.tabIndex]).toEqual(['true', -1])
+    w.unmount()
+  })
 })

@@ -11,10 +11,20 @@ export interface KeyboardService {
 // for it (smaller changes are the address bar sliding).
 const MIN_KEYBOARD_PX = 120
 
+/** Fields that bring up the soft keyboard: leaving them is what hides it. */
+function takesTyping(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly
+  if (el instanceof HTMLInputElement)
+    return !el.readOnly && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'image', 'color'].includes(el.type)
+  return el instanceof HTMLElement && el.isContentEditable
+}
+
 export const webKeyboard: KeyboardService = {
+  // Only a text field is left: a button keeps the focus, so a keyboard user tapping "发送" or "更多"
+  // goes on from where they were instead of from the top of the page.
   hideKeyboard() {
     const el = typeof document === 'undefined' ? null : document.activeElement
-    if (el instanceof HTMLElement) el.blur()
+    if (el instanceof HTMLElement && takesTyping(el)) el.blur()
   },
   onKeyboardHeightChange(fn) {
     const vv = typeof window === 'undefined' ? undefined : window.visualViewport
