@@ -203,3 +203,19 @@ test('a sheet: opened by keyboard it takes the focus, keeps Tab inside, closes o
   await expect(sheet).toBeHidden()
   await expect(row).toBeFocused()
 })
+
+test('a screen opened by keyboard takes the focus on its title; back again, the focus is on the row that opened it', async ({
+  page,
+}) => {
+  await loginAsDemo(page, SETTINGS)
+  const row = page.getByRole('button', { name: '用户注册协议' })
+  await row.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => routeOf(page.url())).toBe(AGREEMENT)
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.tagName === 'H1' && !!document.activeElement.closest('.vm-page')))
+    .toBe(true)
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).toBe(SETTINGS)
+  await expect(row).toBeFocused()
+})
