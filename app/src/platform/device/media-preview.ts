@@ -1,12 +1,23 @@
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
+import { nextTick } from 'vue'
 import { pushBackHandler } from '../router/back'
+import { trapFocus } from '../ui/focus-trap'
 
-/** Full-screen viewer; the back button closes it before it leaves the page. Loaded on first use. */
+/**
+ * Full-screen viewer; the back button closes it before it leaves the page. With a keyboard it takes
+ * the focus, Escape closes it (a tap anywhere does), and the focus goes back to what opened it.
+ * Loaded on first use.
+ */
 export function openImagePreview(images: string[], startPosition: number): Promise<void> {
   return new Promise((resolve) => {
     let closed = false
     let removeBack = () => {}
+    let releaseKeys = () => {}
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    // the one on screen: a viewer closed before may still be in the page, hidden
+    const box = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none') ?? null
     const preview = showImagePreview({
       images,
       startPosition,
@@ -18,9 +29,19 @@ export function openImagePreview(images: string[], startPosition: number): Promi
         if (closed) return
         closed = true
         removeBack()
+        releaseKeys()
+        if (opener?.isConnected) opener.focus({ preventScroll: true })
         resolve()
       },
     })
     removeBack = pushBackHandler(() => preview?.close?.())
+    releaseKeys = trapFocus({ box, onEscape: () => preview?.close?.() })
+    // the viewer is drawn a moment after it is asked for
+    const focusIn = (tries: number) => {
+      const el = box()
+      if (el) el.focus({ preventScroll: true })
+      else if (tries > 0 && !closed) requestAnimationFrame(() => focusIn(tries - 1))
+    }
+    void nextTick(() => focusIn(10))
   })
 }

@@ -157,7 +157,7 @@ describe('saveImageToPhotosAlbum (web download)', () => {
 })
 
 describe('previewImage', () => {
-  it('opens on the given picture, and the back button closes it before leaving the page', async () => {
+  it('opens on the given picture; the back button, or Escape from the keyboard, closes it before leaving the page', async () => {
     const urls = ['/mini/a.jpg', '/mini/b.jpg', '/mini/c.jpg']
     const shown = webMedia.previewImage({ urls, current: '/mini/b.jpg' })
     // the viewer's code loads on first use, which takes a while on a busy machine
@@ -167,7 +167,20 @@ describe('previewImage', () => {
     expect(runBackHandler()).toBe(true)
     await shown
     expect(hasBackHandler()).toBe(false)
-  })
+
+    // by keyboard: it takes the focus, Escape closes it, the focus goes back to what opened it
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const again = webMedia.previewImage({ urls, current: '/mini/a.jpg' })
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('van-image-preview')).toBe(true), {
+      timeout: 10_000,
+    })
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await again
+    expect(document.activeElement).toBe(opener)
+    expect(hasBackHandler()).toBe(false)
+  }, 20_000)
 
   it('does nothing without pictures', async () => {
     await webMedia.previewImage({ urls: [] })
