@@ -42,6 +42,6 @@ export function openImagePreview(images: string[], startPosition: number): Promi
       if (el) el.focus({ preventScroll: true })
       else if (tries > 0 && !closed) requestAnimationFrame(() => focusIn(tries - 1))
     }
-    void nextTick(() => focusIn(10))
+    void nextTick().then(() => focusIn(10))
   })
 }

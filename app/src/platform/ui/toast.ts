@@ -55,7 +55,7 @@ let made = 0
  * regions instead, read as they appear (an error at once, the others politely), and no Tab stop.
  */
 function asLiveRegion(mark: string, urgent: boolean): void {
-  void nextTick(() => {
+  void nextTick().then(() => {
     const el = document.querySelector(`.${mark}`)
     if (!el) return
     el.setAttribute('role', urgent ? 'alert' : 'status')
