@@ -43,6 +43,13 @@ test('the order list by keyboard: tabs are reached and switched, a row opens its
   await expect(stages.getByRole('tab', { name: '待接单' })).toHaveAttribute('aria-selected', 'true')
   await expect(stages.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'false')
 
+  // the arrow keys move along the stages and choose the one reached
+  await page.keyboard.press('ArrowRight')
+  await expect(stages.getByRole('tab', { name: '待服务' })).toHaveAttribute('aria-selected', 'true')
+  expect(await focusedText(page)).toBe('待服务')
+  await page.keyboard.press('Home')
+  await expect(stages.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+
   await stages.getByRole('tab', { name: '全部' }).press('Enter')
   await paid.press('Enter')
   await expect(paid).toHaveAttribute('aria-selected', 'true')
