@@ -2,7 +2,7 @@ import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { nextTick } from 'vue'
 import { pushBackHandler } from '../router/back'
-import { trapFocus } from '../ui/focus-trap'
+import { type FocusHold, holdFocus } from '../ui/focus-trap'
 
 /**
  * Full-screen viewer; the back button closes it before it leaves the page. With a keyboard it takes
@@ -13,8 +13,7 @@ export function openImagePreview(images: string[], startPosition: number): Promi
   return new Promise((resolve) => {
     let closed = false
     let removeBack = () => {}
-    let releaseKeys = () => {}
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    let focus: FocusHold | undefined
     // the one on screen: a viewer closed before may still be in the page, hidden
     const box = () =>
       [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none') ?? null
@@ -29,13 +28,13 @@ export function openImagePreview(images: string[], startPosition: number): Promi
         if (closed) return
         closed = true
         removeBack()
-        releaseKeys()
-        if (opener?.isConnected) opener.focus({ preventScroll: true })
+        focus?.release()
+        focus?.giveBack()
         resolve()
       },
     })
     removeBack = pushBackHandler(() => preview?.close?.())
-    releaseKeys = trapFocus({ box, onEscape: () => preview?.close?.() })
+    focus = holdFocus({ box, onEscape: () => preview?.close?.() })
     // the viewer is drawn a moment after it is asked for
     const focusIn = (tries: number) => {
       const el = box()

@@ -9,7 +9,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { h, nextTick, ref } from 'vue'
 import { pushBackHandler } from '../router/back'
-import { trapFocus } from './focus-trap'
+import { holdFocus } from './focus-trap'
 import { mountOverlay } from './mount'
 import type { ModalOptions, ModalResult } from './modal'
 
@@ -21,21 +21,20 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
     const withCancel = opts.showCancel ?? true
     // Opened after mounting: the popup moves focus into itself only on a change to shown.
     const show = ref(false)
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let settled = false
     let unmount = () => {}
     const finish = (confirm: boolean, dismissed = false) => {
       if (settled) return
       settled = true
       removeBack()
-      releaseKeys()
+      focus.release()
       if (show.value) show.value = false
       else unmount()
       resolve(dismissed ? { confirm, cancel: !confirm, dismissed } : { confirm, cancel: !confirm })
     }
     // The back key and Escape answer "cancel", as the cancel button would, and say they were no tap.
     const removeBack = pushBackHandler(() => finish(false, true))
-    const releaseKeys = trapFocus({
+    const focus = holdFocus({
       box: () => document.querySelector<HTMLElement>(`.${mark}`),
       onEscape: withCancel ? () => finish(false, true) : undefined,
     })
@@ -63,7 +62,7 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
           onCancel: () => finish(false),
           onClosed: () => {
             unmount()
-            before?.focus()
+            focus.giveBack()
           },
         }),
     })

@@ -71,3 +71,27 @@ export function trapFocus(opts: TrapOptions): () => void {
     if (at >= 0) open.splice(at, 1)
   }
 }
+
+export interface FocusHold {
+  /** Ends the keyboard rules (the overlay is closing). */
+  release(): void
+  /** Once the overlay is gone: the focus back to what had it when it opened, unless it moved on. */
+  giveBack(): void
+}
+
+/**
+ * A modal overlay's hold on the focus: the rules above while it is open, and the control that had
+ * the focus when it opened (the button that opened it), which gets the focus back afterwards.
+ */
+export function holdFocus(opts: TrapOptions): FocusHold {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const release = trapFocus(opts)
+  return {
+    release,
+    giveBack() {
+      const active = document.activeElement
+      const lost = !active || active === document.body || !!opts.box()?.contains(active)
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true })
+    },
+  }
+}
