@@ -134,7 +134,8 @@ const KEYBOARD_CASES: {
     route: ADDRESS_ADD,
     from: (page) => page.getByRole('button', { name: '先生' }),
     to: (page) => page.getByRole('button', { name: '女士' }),
-    performed: (page) => expect(page.getByRole('button', { name: '女士' })).toHaveAttribute('aria-pressed', 'true'),
+    performed: (page) =>
+      expect(page.getByRole('button', { name: '女士' })).toHaveAttribute('aria-pressed', 'true'),
   },
   {
     screen: 'the 免费预约 switch of the booking form',
@@ -153,14 +154,16 @@ const KEYBOARD_CASES: {
     route: BOOK,
     from: (page) => page.getByTestId('image-add'),
     to: (page) => page.getByRole('checkbox', { name: '已阅读并同意' }),
-    performed: (page) => expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toHaveAttribute('aria-checked', 'true'),
+    performed: (page) =>
+      expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toHaveAttribute('aria-checked', 'true'),
   },
   {
     screen: 'the default switch of the address form',
     route: ADDRESS_ADD,
     from: (page) => page.locator('textarea[name="detail"]'),
     to: (page) => page.getByRole('switch', { name: '设为默认地址' }),
-    performed: (page) => expect(page.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'true'),
+    performed: (page) =>
+      expect(page.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'true'),
   },
   {
     screen: 'the region row of the address form',
@@ -185,24 +188,41 @@ for (const c of KEYBOARD_CASES) {
   })
 }
 
-test('a sheet: opened by keyboard it takes the focus, keeps Tab inside, closes on Escape and hands the focus back', async ({
-  page,
-}) => {
-  await loginAsDemo(page, ADDRESS_ADD)
-  const row = page.getByTestId('region')
-  await row.focus()
-  await page.keyboard.press('Enter')
-  const sheet = page.getByRole('dialog').filter({ has: page.locator('.van-picker') })
-  await expect(sheet).toBeVisible()
-  await expect.poll(() => focusInDialog(page)).toBe(true)
-  for (let i = 0; i < 6; i++) {
-    await page.keyboard.press('Tab')
-    expect(await focusInDialog(page)).toBe(true)
-  }
-  await page.keyboard.press('Escape')
-  await expect(sheet).toBeHidden()
-  await expect(row).toBeFocused()
-})
+const OVERLAYS = [
+  {
+    what: 'a sheet (the region picker)',
+    route: ADDRESS_ADD,
+    opener: (page: Page) => page.getByTestId('region'),
+    overlay: (page: Page) => page.getByRole('dialog').filter({ has: page.locator('.van-picker') }),
+  },
+  {
+    what: "a centred popup (the balance history's date range)",
+    route: '/pages/user/wallet/consumer-detail/index',
+    opener: (page: Page) => page.getByRole('button', { name: '选择日期' }),
+    overlay: (page: Page) => page.getByRole('dialog', { name: '选择日期' }),
+  },
+]
+
+for (const o of OVERLAYS) {
+  test(`${o.what}: opened by keyboard it takes the focus, keeps Tab inside, closes on Escape and hands the focus back`, async ({
+    page,
+  }) => {
+    await loginAsDemo(page, o.route)
+    const opener = o.opener(page)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const overlay = o.overlay(page)
+    await expect(overlay).toBeVisible()
+    await expect.poll(() => focusInDialog(page)).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInDialog(page)).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(overlay).toBeHidden()
+    await expect(opener).toBeFocused()
+  })
+}
 
 test('a screen opened by keyboard takes the focus on its title; back again, the focus is on the row that opened it', async ({
   page,
@@ -213,7 +233,11 @@ test('a screen opened by keyboard takes the focus on its title; back again, the 
   await page.keyboard.press('Enter')
   await expect.poll(() => routeOf(page.url())).toBe(AGREEMENT)
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.tagName === 'H1' && !!document.activeElement.closest('.vm-page')))
+    .poll(() =>
+      page.evaluate(
+        () => document.activeElement?.tagName === 'H1' && !!document.activeElement.closest('.vm-page'),
+      ),
+    )
     .toBe(true)
   await page.goBack()
   await expect.poll(() => routeOf(page.url())).toBe(SETTINGS)
