@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { compileHints } from './scripts/build/compile-hints'
 import { keepWhole } from './scripts/build/keep-whole'
 import { precompress } from './scripts/build/precompress'
 
@@ -15,6 +16,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // the event bus and the paged list: most screens use them, so they come with the start-up code
     keepWhole(/[\\/]app[\\/]src[\\/](?:platform[\\/]events|common[\\/]paging)\.ts$/),
+    compileHints(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
