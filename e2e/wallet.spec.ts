@@ -52,13 +52,17 @@ test('recharge 50 through the sandbox Alipay sheet, bind Alipay and withdraw 20 
   const money = page.getByTestId('wallet-money')
   await expect(money).toHaveText('0.00')
 
-  // recharge: an own amount that is no number is refused, 50 goes through the sandbox sheet
+  // recharge: the field keeps only an amount (no letters, two decimals at most), an empty one is
+  // refused, 50 goes through the sandbox sheet
   await page.getByRole('button', { name: '充值' }).click()
   await expect.poll(() => routeOf(page.url())).toBe('/pages/user/wallet/recharge/index')
   const amount = page.getByTestId('recharge-amount')
-  await amount.fill('1e3')
+  await amount.fill('abc')
+  await expect(amount).toHaveValue('')
   await page.getByRole('button', { name: '立即充值' }).click()
   await expect(page.getByText('请输入充值金额')).toBeVisible()
+  await amount.fill('12.345')
+  await expect(amount).toHaveValue('12.34')
   await amount.fill('50')
   await page.getByRole('button', { name: '立即充值' }).click()
   const sheet = page.getByRole('dialog', { name: '沙箱支付' })

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { clip, digitsOnly, keepTyped, squeezed } from './typing'
+import { amountTyped, clip, digitsOnly, keepTyped, squeezed } from './typing'
 
 describe('what a field keeps of what was typed or pasted', () => {
   it.each([
@@ -22,6 +22,26 @@ describe('what a field keeps of what was typed or pasted', () => {
     ['at most max', '1234567', 6, '123456'],
   ])('digitsOnly: %s', (_case, typed, max, kept) => {
     expect(digitsOnly(typed, max)).toBe(kept)
+  })
+
+  it.each([
+    ['a plain amount stays', '50', '50'],
+    ['two decimals stay', '12.34', '12.34'],
+    ['a third decimal is not taken', '12.345', '12.34'],
+    ['a second point is not taken', '1.2.3', '1.23'],
+    ['a pasted price with its sign and grouping', '¥1,000.50', '1000.50'],
+    ['full-width digits and point', '１２．５', '12.5'],
+    ['an exponent is no amount', '1e3', '13'],
+    ['a minus sign goes', '-5', '5'],
+    ['a point first gets its zero', '.5', '0.5'],
+    ['a point last stays while the decimals are typed', '12.', '12.'],
+    ['nothing but letters leaves the field empty', 'abc', ''],
+  ])('amountTyped: %s', (_case, typed, kept) => {
+    expect(amountTyped(typed)).toBe(kept)
+  })
+
+  it('amountTyped: at most max characters', () => {
+    expect(amountTyped('1234567890123', 12)).toBe('123456789012')
   })
 
   it.each([

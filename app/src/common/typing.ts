@@ -30,6 +30,19 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 /**
+ * An amount of money as typed or pasted into an amount field: digits and one decimal point with at
+ * most two digits after it ("0" put before a point typed first), full-width digits and points made
+ * plain; a currency sign, grouping commas, spaces or letters go. At most `max` characters.
+ */
+export function amountTyped(text: string, max = 12): string {
+  const plain = halfWidthDigits(text).replace(/[。．]/g, '.').replace(/[^\d.]/g, '')
+  const point = plain.indexOf('.')
+  if (point < 0) return clip(plain, max)
+  const whole = plain.slice(0, point) || '0'
+  return clip(`${whole}.${plain.slice(point + 1).replace(/\./g, '').slice(0, 2)}`, max)
+}
+
+/**
  * Puts `clean`'s reading of the field back into it and returns it: for an input handler, as
  * `@input="phone = keepTyped($event, (v) => squeezed(v, 11))"`.
  */

@@ -39,6 +39,9 @@ describe('parseAmount', () => {
     ['0.01', 1],
     ['-5', -500],
     [' -0.5 ', -50],
+    ['12.', 1200],
+    ['.', null],
+    ['12..', null],
   ])('typedAmount(%j) = %j: zero and negatives are amounts, below any minimum', (text, cents) => {
     expect(typedAmount(text)).toBe(cents)
   })

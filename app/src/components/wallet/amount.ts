@@ -23,11 +23,13 @@ export function parseAmount(text: unknown): number | null {
  */
 export function typedAmount(text: unknown): number | null {
   if (typeof text === 'string') {
-    const s = text.trim()
+    // "12." is 12: a point typed last, its decimals not (yet) typed
+    const s = text.trim().replace(/^(\d+)\.$/, '$1')
     if (s.startsWith('-')) {
       const c = parseAmount(s.slice(1))
       return c === null ? null : -c
     }
+    return parseAmount(s)
   }
   return parseAmount(text)
 }

@@ -37,4 +37,17 @@ describe('recharge', () => {
     await flushPromises()
     expect(rows(w)).toEqual(shown)
   })
+
+  it.each([
+    ['a third decimal', '12.345', '12.34'],
+    ['full-width digits with a sign', '￥１２．５', '12.5'],
+    ['letters', '1e3', '13'],
+  ])('the own amount keeps only an amount: %s', async (_, typed, kept) => {
+    bindDevice({ payment: { ...sandboxPayment, getProviders: async () => [] } })
+    const w = mount(Page)
+    await flushPromises()
+    const field = w.get('[data-testid=recharge-amount]')
+    await field.setValue(typed)
+    expect((field.element as HTMLInputElement).value).toBe(kept)
+  })
 })
