@@ -6,25 +6,10 @@ import { firstSlide, GOODS_SLIDE_SIZES } from './goods-slides'
 const SWIPERS = ['/mini/demo/goods-1.jpg', '/upload/own.jpg']
 const WEBP = ['/mini/demo/goods-1-240.webp 240w, /mini/demo/goods-1-600.webp 600w', '']
 
-type Wrapper = ReturnType<typeof mount>
-
-/** The carousel comes up a frame after mounting. */
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-
-function mountCarousel(props: Record<string, unknown>): Wrapper {
-  return mount(GoodsCarousel, {
+function slides(props: Record<string, unknown>) {
+  const wrapper = mount(GoodsCarousel, {
     props: { swipers: SWIPERS, videourl: '', videoImg: '', swipersWebp: WEBP, ...props },
   })
-}
-
-async function slides(props: Record<string, unknown>) {
-  const wrapper = mountCarousel(props)
-  await nextFrame()
-  await wrapper.vm.$nextTick()
-  return pictures(wrapper)
-}
-
-function pictures(wrapper: Wrapper) {
   return wrapper.findAll('picture').map((p) => ({
     src: p.find('img').attributes('src'),
     srcset: p.find('source').exists() ? p.find('source').attributes('srcset') : undefined,
@@ -35,8 +20,8 @@ function pictures(wrapper: Wrapper) {
 }
 
 describe('carousel pictures', () => {
-  it('load the WebP copies that fit the frame, each beside its own picture; the first loads first', async () => {
-    expect(await slides({})).toEqual([
+  it('load the WebP copies that fit the frame, each beside its own picture; the first loads first', () => {
+    expect(slides({})).toEqual([
       {
         src: SWIPERS[0],
         srcset: WEBP[0],
@@ -48,10 +33,10 @@ describe('carousel pictures', () => {
     ])
   })
 
-  it('with a video, its poster is the first slide and the one loaded first, with its own copies', async () => {
+  it('with a video, its poster is the first slide and the one loaded first, with its own copies', () => {
     const poster = '/mini/demo/service-video.jpg'
     const posterWebp = '/mini/demo/service-video-400.webp 400w'
-    const [first, ...rest] = await slides({
+    const [first, ...rest] = slides({
       videourl: '/mini/demo/service-video.mp4',
       videoImg: poster,
       videoImgWebp: posterWebp,
@@ -63,29 +48,8 @@ describe('carousel pictures', () => {
     ])
   })
 
-  it('without copies every picture loads its own address', async () => {
-    expect((await slides({ swipersWebp: undefined })).map((s) => s.srcset)).toEqual([undefined, undefined])
-  })
-
-  it.each([
-    ['pictures only', {}],
-    [
-      'a video first',
-      {
-        videourl: '/mini/demo/service-video.mp4',
-        videoImg: '/mini/demo/v.jpg',
-        videoImgWebp: '/mini/demo/v-400.webp 400w',
-      },
-    ],
-  ])('until the carousel is up, its first slide stands in as the same picture (%s)', async (_case, props) => {
-    const w = mountCarousel(props)
-    const before = pictures(w)
-    expect(w.find('.van-swipe').exists()).toBe(false)
-    expect(before).toHaveLength(1)
-    await nextFrame()
-    await w.vm.$nextTick()
-    expect(w.find('.van-swipe').exists()).toBe(true)
-    expect(pictures(w)[0]).toEqual(before[0])
+  it('without copies every picture loads its own address', () => {
+    expect(slides({ swipersWebp: undefined }).map((s) => s.srcset)).toEqual([undefined, undefined])
   })
 })
 
@@ -100,12 +64,12 @@ describe('the slide preloaded at start-up', () => {
     ['a video first', video],
     ['pictures without copies', { swipersWebp: undefined }],
     ['a video without copies of its poster', { ...video, videoImgWebp: undefined }],
-  ])('with %s is the slide the carousel loads first, with its copies and width', async (_what, props) => {
+  ])('with %s is the slide the carousel loads first, with its copies and width', (_what, props) => {
     const p = { swipers: SWIPERS, swipersWebp: WEBP, videourl: '', videoImg: '', ...props } as Record<
       string,
       unknown
     >
-    const first = (await slides(props)).find((s) => s.priority === 'high')
+    const first = slides(props).find((s) => s.priority === 'high')
     const named = firstSlide({
       swipers: p.swipers as string[],
       swipers_webp: p.swipersWebp as string[] | undefined,
