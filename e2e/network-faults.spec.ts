@@ -11,6 +11,8 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { buildCatalog } from '../app/src/common/api/catalog'
+import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { OwnSandbox } from './own-sandbox'
 import { loginAsDemo } from './session'
 
@@ -249,7 +251,9 @@ function ageBooking(dbFile: string, remark: string, seconds: number): void {
   const db = new Database(dbFile)
   try {
     const moved = db
-      .prepare('UPDATE service_orders SET created_at = created_at - ?, updated_at = updated_at - ? WHERE remark = ?')
+      .prepare(
+        'UPDATE service_orders SET created_at = created_at - ?, updated_at = updated_at - ? WHERE remark = ?',
+      )
       .run(seconds, seconds, remark)
     expect(moved.changes).toBe(1)
     db.prepare(
@@ -296,6 +300,55 @@ for (const [outage, seconds] of [
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
     expect(await bookingsWithRemark(page, user.user_token, remark)).toHaveLength(1)
+    w.clean()
+  })
+}
+
+const SHOP_DETAIL = '/pages/goods/goodsdetail/goods-detail-shop/index?goods_id=3'
+const CART = '/pages/cart/cart-page/index'
+
+for (const s of [
+  {
+    what: 'the cart',
+    route: CART,
+    unreached: (page: Page) => page.getByTestId('cart-unreached'),
+    loaded: (page: Page) => page.getByTestId('cart-line').first(),
+  },
+  {
+    what: 'a shop goods detail',
+    route: SHOP_DETAIL,
+    unreached: (page: Page) => page.getByTestId('goods-unreached'),
+    loaded: (page: Page) => page.locator('.gd__price'),
+  },
+]) {
+  test(`${s.what} opened offline says it could not load, never that it is empty, and loads once the network is back`, async ({
+    page,
+    context,
+  }) => {
+    const w = watch(page)
+    const user = await loginAsDemo(page, HOME)
+    const added = await page.request.post(`/api${buildCatalog(DEFAULT_SETTINGS).postGoodsAddToCart}`, {
+      headers: { 'user-role': '1', 'user-token': user.user_token },
+      data: { goods_id: 3, sku_id: 0, num: 1 },
+    })
+    expect(((await added.json()) as { code: number }).code).toBe(1)
+    const open = (hash: string) =>
+      page.evaluate((h) => {
+        location.hash = `#${h}`
+      }, hash)
+    // the screen's code is fetched once online, as by a customer who opened it before
+    await open(s.route)
+    await expect(s.loaded(page)).toBeVisible()
+    await open(HOME)
+    await expect.poll(() => routeOf(page.url())).toBe(HOME)
+
+    await context.setOffline(true)
+    await open(s.route)
+    await expect(s.unreached(page)).toHaveText('加载失败，请检查网络后重试')
+    await expect(page.getByText('您的购物车还没有商品，快去挑选吧')).toHaveCount(0)
+    await context.setOffline(false)
+    await expect(s.loaded(page)).toBeVisible()
+    await expect(s.unreached(page)).toHaveCount(0)
     w.clean()
   })
 }

@@ -1,10 +1,25 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const LINE = { cart_id: 0, goods_id: 7, sku_id: 0, thumb: '/g.jpg', name: '滤网', key_name: '', shop_price: '10.00', number: 1 }
+const LINE = {
+  cart_id: 0,
+  goods_id: 7,
+  sku_id: 0,
+  thumb: '/g.jpg',
+  name: '滤网',
+  key_name: '',
+  shop_price: '10.00',
+  number: 1,
+}
 const QUOTE = {
   goods: [LINE],
-  order_info: { order_money: '10.00', payable_money: '10.00', deduct_score: 0, deduct_money: '0.00', goods_num: 1 },
+  order_info: {
+    order_money: '10.00',
+    payable_money: '10.00',
+    deduct_score: 0,
+    deduct_money: '0.00',
+    goods_num: 1,
+  },
   number: 1,
   user_info: { user_level: 0 },
 }
@@ -34,6 +49,7 @@ vi.mock('@/platform/router', () => ({
     load = fn
   },
   onPullDownRefresh: () => undefined,
+  onUnload: () => undefined,
   stopPullDownRefresh: () => undefined,
 }))
 vi.mock('@/platform/events', () => ({ emit: () => undefined }))
@@ -41,7 +57,10 @@ vi.mock('@/platform/events', () => ({ emit: () => undefined }))
 const { default: Page } = await import('./index.vue')
 
 const keys = () => creations.map((b) => b.idempotency_key)
-const CREATED = { statusCode: 200, data: { code: 1, msg: '订单提交成功', data: { order_sn: 'G1', pay_status: 0 } } }
+const CREATED = {
+  statusCode: 200,
+  data: { code: 1, msg: '订单提交成功', data: { order_sn: 'G1', pay_status: 0 } },
+}
 const REFUSED = { statusCode: 200, data: { code: 0, msg: '服务订单不存在，请核对订单编号', data: null } }
 
 async function open() {
@@ -71,9 +90,16 @@ describe('goods order key', () => {
     await submit(w, 'S1')
     expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys()[1]).toBe(keys()[0])
-    expect(nav).toEqual([{ url: '/pages/order/order-process/pay-order-shop/index', params: { order_sn: 'G1' } }])
+    expect(nav).toEqual([
+      { url: '/pages/order/order-process/pay-order-shop/index', params: { order_sn: 'G1' } },
+    ])
     // the fields the screen sends stay as they were beside the key
-    expect(creations[0]).toMatchObject({ order_type: 3, is_integral: 0, service_order_sn: 'S1', payable_money: '10.00' })
+    expect(creations[0]).toMatchObject({
+      order_type: 3,
+      is_integral: 0,
+      service_order_sn: 'S1',
+      payable_money: '10.00',
+    })
     expect(JSON.parse(String(creations[0].order_info))).toEqual({ goods: [LINE] })
 
     createAnswer = async () => CREATED
@@ -100,7 +126,11 @@ describe('points mark', () => {
     data: {
       code: 1,
       msg: '',
-      data: { ...QUOTE, user_info: { user_level: 1 }, order_info: { ...QUOTE.order_info, payable_money: payable } },
+      data: {
+        ...QUOTE,
+        user_info: { user_level: 1 },
+        order_info: { ...QUOTE.order_info, payable_money: payable },
+      },
     },
   })
 
@@ -120,5 +150,45 @@ describe('points mark', () => {
     on.answer(quote('9.00'))
     await flushPromises()
     expect(w.find('[data-testid="payable"]').text()).toBe('￥10.00')
+  })
+
+  it('goes back when its quote gets no answer, so the mark and the total shown agree', async () => {
+    const w = mount(Page)
+    quoteAnswer = async () => quote('10.00')
+    load({ goods_id: '7', number: '1' })
+    await flushPromises()
+    quoteAnswer = () => Promise.reject(new TypeError('Failed to fetch'))
+    await w.find('[data-testid="points-mark"]').trigger('click')
+    await flushPromises()
+    const asked: Record<string, unknown>[] = []
+    quoteAnswer = async (body) => {
+      asked.push(body)
+      return quote('10.00')
+    }
+    // the submission carries the mark as shown: off
+    createAnswer = async () => CREATED
+    await submit(w, 'S1')
+    expect(creations[0]).toMatchObject({ is_integral: 0, payable_money: '10.00' })
+    expect(asked).toEqual([])
+  })
+})
+
+describe('a screen opened without a quote', () => {
+  it('says the load failed, submits nothing, and asks for the quote again at the submit', async () => {
+    quoteAnswer = () => Promise.reject(new TypeError('Failed to fetch'))
+    const w = await open()
+    expect(w.find('[data-testid="quote-unreached"]').exists()).toBe(true)
+    const asked: Record<string, unknown>[] = []
+    quoteAnswer = async (body) => {
+      asked.push(body)
+      return { statusCode: 200, data: { code: 1, msg: '', data: QUOTE } }
+    }
+    createAnswer = async () => CREATED
+    await submit(w, 'S1')
+    expect(creations).toEqual([])
+    expect(asked).toHaveLength(1)
+    expect(w.find('[data-testid="quote-unreached"]').exists()).toBe(false)
+    await submit(w, 'S1')
+    expect(creations).toHaveLength(1)
   })
 })
