@@ -18,7 +18,9 @@ async function openLoggedIn(page: Page, hash: string) {
 
 const CENTRE = '/pages/service-message/message/message-type/index'
 
-test('the home tab’s icon opens the message centre, which lists the channels and opens a system message', async ({ page }) => {
+test('the home tab’s icon opens the message centre, which lists the channels and opens a system message', async ({
+  page,
+}) => {
   await loginAsDemo(page, '/pages/tab/home/shopindex/index')
   await page.getByTestId('home-messages').click()
   await expect.poll(() => routeOf(page.url())).toBe(CENTRE)
@@ -35,7 +37,9 @@ test('the home tab’s icon opens the message centre, which lists the channels a
   await expect(page.locator('.msg-detail__body')).not.toBeEmpty()
 })
 
-test('the customer-service chat sends a text with an emoji and shows the sandbox agent’s answer', async ({ page }) => {
+test('the customer-service chat sends a text with an emoji and shows the sandbox agent’s answer', async ({
+  page,
+}) => {
   await openLoggedIn(page, CENTRE)
   const service = page.locator('.msg-centre__row[data-type="5"]')
   await expect(service).toContainText('平台客服')
@@ -78,7 +82,10 @@ test('a picture from the album goes to the agent, who answers it', async ({ page
   await expect(page.locator('.bubble--agent').last()).toContainText('已收到您的图片')
 })
 
-test('a dropped chat says so while offline, comes back by itself and carries a message again', async ({ page, context }) => {
+test('a dropped chat says so while offline, comes back by itself and carries a message again', async ({
+  page,
+  context,
+}) => {
   const c = await ownChat(page, '58')
   await context.setOffline(true)
   const dropped = await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
@@ -100,7 +107,27 @@ test('a dropped chat says so while offline, comes back by itself and carries a m
   await expect(page.locator('.chat__input')).toHaveValue('')
 })
 
-test('opened with a service, the chat offers its card; the card sent opens the service again', async ({ page }) => {
+test('a text the back end refuses (too many too fast) comes back into the field instead of being lost', async ({
+  page,
+}) => {
+  await ownChat(page, '59')
+  const input = page.locator('.chat__input')
+  // the sandbox stores 20 sends in ten seconds; the next is refused
+  for (let i = 1; i <= 20; i++) {
+    await input.fill(`第${i}条`)
+    await input.press('Enter')
+  }
+  await expect(page.locator('.bubble--mine', { hasText: '第20条' })).toHaveCount(1)
+  await input.fill('被拒的这一条')
+  await input.press('Enter')
+  await expect(page.getByText('发送太频繁，请稍后再试')).toBeVisible()
+  await expect(input).toHaveValue('被拒的这一条')
+  await expect(page.locator('.bubble--mine', { hasText: '被拒的这一条' })).toHaveCount(0)
+})
+
+test('opened with a service, the chat offers its card; the card sent opens the service again', async ({
+  page,
+}) => {
   await ownChat(page, '59', '&goods_id=1')
   const bar = page.locator('.chat__goods')
   await expect(bar).toContainText('空调维修')
