@@ -107,6 +107,32 @@ test('a dropped chat says so while offline, comes back by itself and carries a m
   await expect(page.locator('.chat__input')).toHaveValue('')
 })
 
+test('messages answered while the chat was disconnected all show once it is back, more than a page of them, in order and once', async ({
+  page,
+  context,
+}) => {
+  const c = await ownChat(page, '60')
+  await page.locator('.chat__input').fill('我先问一句')
+  await page.locator('.chat__input').press('Enter')
+  await expect(page.locator('.bubble--agent').last()).toContainText('我先问一句')
+  await context.setOffline(true)
+  const dropped = await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
+  expect((await dropped.json()).data.dropped).toBeGreaterThan(0)
+  await expect(page.locator('.chat__state')).toBeVisible()
+  // more than the newest page of 20 arrives while the customer is away
+  const texts = Array.from({ length: 25 }, (_, i) => `断线补发${i + 1}号`)
+  for (const text of texts) {
+    const r = await page.request.post('/sandbox/chat/reply', { data: { customer_id: c.record.id, text } })
+    expect(r.ok()).toBe(true)
+  }
+  await context.setOffline(false)
+  await expect(page.locator('.chat__state')).toHaveCount(0)
+  const agent = page.locator('.bubble--agent')
+  await expect(agent.filter({ hasText: '断线补发25号' })).toHaveCount(1)
+  const shown = (await agent.allTextContents()).map((t) => /断线补发\d+号/.exec(t)?.[0]).filter(Boolean)
+  expect(shown).toEqual(texts)
+})
+
 test('a text the back end refuses (too many too fast) comes back into the field instead of being lost', async ({
   page,
 }) => {
