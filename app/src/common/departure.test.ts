@@ -49,4 +49,14 @@ describe('useDeparture', () => {
     vi.advanceTimersByTime(1000)
     expect(go).not.toHaveBeenCalled()
   })
+
+  it('never leaves for a screen closed while its submission was on its way (the answer asks after the close)', () => {
+    const w = mount(Screen)
+    const go = vi.fn()
+    w.unmount()
+    departure.after(300, go)
+    vi.advanceTimersByTime(1000)
+    expect(go).not.toHaveBeenCalled()
+    expect(departure.pending()).toBe(false)
+  })
 })

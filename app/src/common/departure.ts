@@ -14,12 +14,15 @@ export interface Departure {
 
 /**
  * Called in a screen's setup. A screen closed before its departure is due (the back arrow tapped
- * meanwhile) does not leave again from wherever the customer is by then.
+ * meanwhile), or before its answer came and asked for one, does not leave again from wherever the
+ * customer is by then.
  */
 export function useDeparture(): Departure {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
+      closed = true
       clearTimeout(timer)
       timer = undefined
     })
@@ -27,7 +30,7 @@ export function useDeparture(): Departure {
   return {
     pending: () => timer !== undefined,
     after(delay, go) {
-      if (timer !== undefined) return
+      if (closed || timer !== undefined) return
       timer = setTimeout(() => {
         timer = undefined
         void go()
