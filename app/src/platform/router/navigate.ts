@@ -49,14 +49,32 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
+/**
+ * Openings on their way. A second tap on the same control (a slow phone, a screen whose code is
+ * still loading) asks for the same address from the same page in front before the first screen
+ * has come: it gets the first opening's promise instead of a second copy of the screen on top.
+ */
+const opening: { from: PageRecord | undefined; url: string; run: Promise<void> }[] = []
+
 /** Opens a new instance of the page on top (a tab route switches to the tab instead). */
 export function navigateTo(url: string): Promise<void> {
-  return queue(async () => {
+  const from = stack[stack.length - 1]
+  const same = opening.find((o) => o.from === from && o.url === url)
+  if (same) return same.run
+  const run = queue(async () => {
     const t = await prepare(url)
     if (t.meta.tab) showTab(t)
     else stack.push(open(t, stack.length > 0))
     await settle()
   })
+  const entry = { from, url, run }
+  opening.push(entry)
+  const done = () => {
+    const at = opening.indexOf(entry)
+    if (at >= 0) opening.splice(at, 1)
+  }
+  run.then(done, done)
+  return run
 }
 
 /** Replaces the top page. A tab page being replaced stays alive for its next switch. */

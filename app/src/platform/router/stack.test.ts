@@ -132,6 +132,19 @@ describe('page stack', () => {
     ])
     expect(t.stack()).toEqual(['home#1', 'detail#2', 'cart#4'])
   })
+
+  it('a second opening of the same address from the same page, asked before the first has come, opens nothing more', async () => {
+    await t.router.switchTab(R.home)
+    // a double tap on a slow phone: both asked while the first screen is still on its way
+    await Promise.all([
+      t.router.navigateTo(`${R.detail}?goods_id=1`),
+      t.router.navigateTo(`${R.detail}?goods_id=1`),
+    ])
+    expect(t.stack()).toEqual(['home#1', 'detail#2'])
+    // asked again once it has come, from the screen it opened, it opens another
+    await t.router.navigateTo(`${R.detail}?goods_id=1`)
+    expect(t.stack()).toEqual(['home#1', 'detail#2', 'detail#3'])
+  })
 })
 
 describe('page lifecycle', () => {
