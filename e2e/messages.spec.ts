@@ -133,6 +133,22 @@ test('messages answered while the chat was disconnected all show once it is back
   expect(shown).toEqual(texts)
 })
 
+for (const panel of ['表情', '更多']) {
+  test(`the back key puts the chat's ${panel} panel away and keeps the chat and its typed text`, async ({
+    page,
+  }) => {
+    await ownChat(page, panel === '表情' ? '61' : '62')
+    const input = page.locator('.chat__input')
+    await input.fill('还没发出去')
+    await page.getByRole('button', { name: panel, exact: true }).click()
+    await expect(page.locator('.chat__panel')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.chat__panel')).toHaveCount(0)
+    await expect(page.locator('.chat')).toBeVisible()
+    await expect(input).toHaveValue('还没发出去')
+  })
+}
+
 test('a text the back end refuses (too many too fast) comes back into the field instead of being lost', async ({
   page,
 }) => {
