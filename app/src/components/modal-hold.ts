@@ -34,19 +34,42 @@ export interface ModalHold {
   closed: () => void
 }
 
+/**
+ * While `open()` is true, the back button (the browser's or the phone's) calls `close` instead of
+ * leaving the page; for anything a screen lays over itself (a popup, a panel).
+ */
+export function useBackClose(open: () => boolean, close: () => void): void {
+  let release: (() => void) | undefined
+  const letGo = () => {
+    release?.()
+    release = undefined
+  }
+  watch(
+    open,
+    (isOpen) => {
+      if (!isOpen) return letGo()
+      release ??= pushBackHandler(() => {
+        // the router has already dropped this handler: it runs once per back press
+        release = undefined
+        close()
+      })
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(letGo)
+}
+
 export function useModalHold(opts: ModalHoldOptions): ModalHold {
   const mark = `vm-modal-${++made}`
   const box = () => document.querySelector<HTMLElement>(`.${mark}`)
-  let release: (() => void) | undefined
+  let held = false
   let focus: FocusHold | undefined
 
+  useBackClose(opts.show, opts.close)
+
   function hold(): void {
-    if (release) return
-    release = pushBackHandler(() => {
-      // the router has already dropped this handler: it runs once per back press
-      release = undefined
-      opts.close()
-    })
+    if (held) return
+    held = true
     focus = holdFocus({ box, onEscape: () => opts.escapeCloses() && opts.close() })
     // into the popup once it is drawn, so the next Tab reaches its first control
     void nextTick().then(() => {
@@ -55,8 +78,7 @@ export function useModalHold(opts: ModalHoldOptions): ModalHold {
   }
 
   function letGo(): void {
-    release?.()
-    release = undefined
+    held = false
     focus?.release()
   }
 
