@@ -1,7 +1,12 @@
 import type { Page, Request } from '@playwright/test'
 import { buildCatalog } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
-import { mintLoginCode, mintPhoneProof, newIdentity, type SandboxIdentity } from '../app/src/platform/device/wechat-proof'
+import {
+  mintLoginCode,
+  mintPhoneProof,
+  newIdentity,
+  type SandboxIdentity,
+} from '../app/src/platform/device/wechat-proof'
 import { expect, openApp, test } from './fixtures'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './session'
 
@@ -87,7 +92,9 @@ async function sandboxCode(page: Page): Promise<string> {
 }
 
 test.describe('accounts', () => {
-  test('a guest sent to login by the guard logs in with the demo account, returns, and stays logged in after a reload', async ({ page }) => {
+  test('a guest sent to login by the guard logs in with the demo account, returns, and stays logged in after a reload', async ({
+    page,
+  }) => {
     await guestToLogin(page)
     await page.locator('input[name=phone]').fill(DEMO_MOBILE)
     await page.locator('input[name=password]').fill(DEMO_PASSWORD)
@@ -105,6 +112,21 @@ test.describe('accounts', () => {
     expect(sent).toEqual(sent.map(() => token))
     expect(route(page.url())).toBe(SIGNIN)
     expect(await storedToken(page)).toBe(token)
+  })
+
+  test('a guest who starts the app at a guarded address logs in and lands on that screen, with the home tab below', async ({
+    page,
+  }) => {
+    await openApp(page, SIGNIN)
+    await expect.poll(() => route(page.url())).toBe(LOGIN)
+    await page.locator('input[name=phone]').fill(DEMO_MOBILE)
+    await page.locator('input[name=password]').fill(DEMO_PASSWORD)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect.poll(() => route(page.url())).toBe(SIGNIN)
+    await page.goBack()
+    await expect.poll(() => route(page.url())).toBe(HOME)
   })
 
   test('a wrong password shows the back end message and keeps the guest on the screen', async ({ page }) => {
@@ -129,7 +151,9 @@ test.describe('accounts', () => {
     const sms = await page.context().newPage()
     await sms.goto('/sandbox/sms')
     await expect(sms).toHaveTitle(/沙箱短信/)
-    await expect(sms.locator('tr', { has: sms.locator('.code', { hasText: code }) })).toContainText(DEMO_MOBILE)
+    await expect(sms.locator('tr', { has: sms.locator('.code', { hasText: code }) })).toContainText(
+      DEMO_MOBILE,
+    )
     await sms.close()
     await page.locator('input[name=code]').fill(code)
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -194,7 +218,9 @@ test.describe('accounts', () => {
 })
 
 test.describe('authorised WeChat login', () => {
-  test('the profile form takes a new identity through the WeChat phone binding to the home tab', async ({ page }) => {
+  test('the profile form takes a new identity through the WeChat phone binding to the home tab', async ({
+    page,
+  }) => {
     await openApp(page, AUTH_LOGIN)
     await expect(page.getByText('Kestrovane')).toBeVisible()
     await page.getByRole('button', { name: '微信一键登录' }).click()
@@ -205,7 +231,9 @@ test.describe('authorised WeChat login', () => {
     await sheet.locator('input[name=sandbox-wechat-phone]').fill(phone)
     await sheet.getByRole('button', { name: '新建并授权' }).click()
     await expect.poll(() => route(page.url())).toBe(WX_BIND)
-    const kept = await page.evaluate(() => [localStorage.getItem('Wxinfo_tmp'), localStorage.getItem('wxuserinfo')].join(''))
+    const kept = await page.evaluate(() =>
+      [localStorage.getItem('Wxinfo_tmp'), localStorage.getItem('wxuserinfo')].join(''),
+    )
     expect(kept).toContain('授权小张')
     expect(kept).not.toMatch(/session|secret/i)
     await page.getByRole('button', { name: '绑定手机号' }).click()
@@ -213,12 +241,19 @@ test.describe('authorised WeChat login', () => {
     await sheet.getByRole('button', { name: '允许' }).click()
     await expect.poll(() => route(page.url())).toBe(HOME)
     expect(await storedUser(page)).toMatchObject({ mobile: phone, user_nickname: '授权小张' })
-    expect(await page.evaluate(() => [localStorage.getItem('Wxinfo_tmp'), localStorage.getItem('wxuserinfo')])).toEqual([null, null])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('Wxinfo_tmp'), localStorage.getItem('wxuserinfo')]),
+    ).toEqual([null, null])
   })
 
-  test('on a WeChat without the profile request, a known identity logs in and goes back', async ({ page }) => {
+  test('on a WeChat without the profile request, a known identity logs in and goes back', async ({
+    page,
+  }) => {
     const me = await knownIdentity(page, '老顾客')
-    await openApp(page, '', { adver: true, ...wechatOnDevice([me], { current: me.unionId, profileRequest: false }) })
+    await openApp(page, '', {
+      adver: true,
+      ...wechatOnDevice([me], { current: me.unionId, profileRequest: false }),
+    })
     await expect.poll(() => route(page.url())).toBe(HOME)
     // opened from a screen that is not a tab, so going back is told apart from going home
     await typeAddress(page, `${AGREEMENT}?id=3`)
@@ -234,7 +269,9 @@ test.describe('authorised WeChat login', () => {
     expect((await storedUser(page)).mobile).toBe(me.phone)
   })
 
-  test('a tester switches the sandbox WeChat to the user-information form; a new identity is bound', async ({ page }) => {
+  test('a tester switches the sandbox WeChat to the user-information form; a new identity is bound', async ({
+    page,
+  }) => {
     await openApp(page, AUTH_LOGIN)
     await page.getByRole('button', { name: '微信一键登录' }).click()
     const sheet = page.locator('.vm-wx')

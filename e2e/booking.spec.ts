@@ -10,7 +10,8 @@ const LIST = '/pages/order/order-list/all-order/index'
 const DETAIL = '/pages/order/orderdetail/order-detail/index'
 
 const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]
-const queryOf = (url: string) => new URLSearchParams(decodeURIComponent(new URL(url).hash.slice(1)).split('?')[1] ?? '')
+const queryOf = (url: string) =>
+  new URLSearchParams(decodeURIComponent(new URL(url).hash.slice(1)).split('?')[1] ?? '')
 
 /** Other areas not built yet answer HTTP 501; the app takes that like any refusal. */
 async function tolerateUnbuilt(page: Page) {
@@ -152,7 +153,9 @@ test('a free booking for a visit slot needs no payment and waits in the free boo
   await card.getByTestId('order-open').click()
   const when = page.getByTestId('detail-service-time')
   await expect(when).toHaveText(/\d{4}-\d{2}-\d{2} \d{2}:00-\d{2}:00/)
-  const gap = await when.evaluate((el) => el.getBoundingClientRect().left - (el.previousElementSibling?.getBoundingClientRect().right ?? 0))
+  const gap = await when.evaluate(
+    (el) => el.getBoundingClientRect().left - (el.previousElementSibling?.getBoundingClientRect().right ?? 0),
+  )
   expect(gap).toBeGreaterThanOrEqual(4)
 })
 
@@ -185,11 +188,16 @@ test('an unpaid booking cancelled from the reason sheet reads "已取消" in the
   await expect(card.getByTestId('order-status')).toHaveText('已取消')
 })
 
-test('an accepted order is cancelled on the cancel screen with a reason and an explanation', async ({ page }) => {
+test('an accepted order is cancelled on the cancel screen with a reason and an explanation', async ({
+  page,
+}) => {
   const user = await loginAsDemo(page, LIST)
   const headers = { 'user-role': '1', 'user-token': user.user_token }
   const api = async (path: string, data: Record<string, unknown>) =>
-    (await (await page.request.post(`/api/v1/${path}`, { headers, data })).json()) as { code: number; data: { order_sn?: string; address_id?: number } & Array<{ address_id: number }> }
+    (await (await page.request.post(`/api/v1/${path}`, { headers, data })).json()) as {
+      code: number
+      data: { order_sn?: string; address_id?: number } & Array<{ address_id: number }>
+    }
   const addr = (await api('5cadcdd909c17', {})).data[0]
   const booked = await api('611dcc14bdb2b', {
     address_id: addr.address_id,
@@ -230,7 +238,9 @@ test('an accepted order is cancelled on the cancel screen with a reason and an e
   await expect(page.getByText('退款金额：45.00')).toBeVisible()
 })
 
-test('a free booking ends with the master’s service fee, paid at the cashier with its pay number', async ({ page }) => {
+test('a free booking ends with the master’s service fee, paid at the cashier with its pay number', async ({
+  page,
+}) => {
   test.setTimeout(45_000)
   const user = await loginAsDemo(page, BOOK)
   await expect(page.getByTestId('book-address')).toContainText('王伟')
@@ -264,7 +274,9 @@ test('a free booking ends with the master’s service fee, paid at the cashier w
   await page.getByTestId('paid-orders').click()
   // a new list opens on top of the one the detail came from
   await page.getByTestId('kind-free').last().click()
-  await expect(page.getByTestId('order-card').filter({ hasText: sn }).last().getByTestId('order-status')).toHaveText('待评价')
+  await expect(
+    page.getByTestId('order-card').filter({ hasText: sn }).last().getByTestId('order-status'),
+  ).toHaveText('待评价')
 })
 
 /**
@@ -273,7 +285,9 @@ test('a free booking ends with the master’s service fee, paid at the cashier w
  */
 async function openWithPush(page: Page, c: FreshCustomer, hash: string): Promise<string> {
   const clientId = `e2e-${c.record.id}-${Date.now()}`
-  expect((await post(page.request, api.postUserSet_client_id, { client_id: clientId }, c.record.user_token)).code).toBe(1)
+  expect(
+    (await post(page.request, api.postUserSet_client_id, { client_id: clientId }, c.record.user_token)).code,
+  ).toBe(1)
   await page.addInitScript(
     ({ u, clientId }) => {
       const played: string[] = []
@@ -418,7 +432,16 @@ async function bookingDueIn(page: Page, seconds: number) {
   const saved = await post(
     page.request,
     extra.postAddressSave,
-    { label_name: '家', name: '赵敏', sex: 1, mobile: '13712345678', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路88号' },
+    {
+      label_name: '家',
+      name: '赵敏',
+      sex: 1,
+      mobile: '13712345678',
+      province: '上海市',
+      city: '上海市',
+      district: '徐汇区',
+      address: '漕溪北路88号',
+    },
     token,
   )
   const booked = await post(
@@ -449,7 +472,9 @@ async function bookingDueIn(page: Page, seconds: number) {
   return { c, sn }
 }
 
-test('a payment deadline that passes while the detail is open: the countdown ends, the order reads cancelled', async ({ page }) => {
+test('a payment deadline that passes while the detail is open: the countdown ends, the order reads cancelled', async ({
+  page,
+}) => {
   // a few seconds left: enough for the detail to open and count them down
   const { c, sn } = await bookingDueIn(page, 5)
   const loads: string[] = []
@@ -469,7 +494,9 @@ test('a payment deadline that passes while the detail is open: the countdown end
   await expect(page.getByTestId('detail-pay')).toHaveCount(0)
 })
 
-test('a payment deadline that passes on the cashier: it says the order is cancelled and offers no payment', async ({ page }) => {
+test('a payment deadline that passes on the cashier: it says the order is cancelled and offers no payment', async ({
+  page,
+}) => {
   const { c, sn } = await bookingDueIn(page, 5)
   await openAs(page, c, `${CASHIER}?order_sn=${sn}`)
   await expect(page.getByTestId('cashier-left')).toContainText(/支付剩余时间：00:00:0[1-5]/)
@@ -486,7 +513,11 @@ test('editing a saved address opens the region wheels on its own region', async 
   await row.getByTestId('address-edit').click()
   await expect(page.locator('input[name="name"]')).not.toHaveValue('')
   await page.getByTestId('region').click()
-  await expect(page.locator('.van-picker-column__item--selected')).toHaveText(['上海市', '上海市', '浦东新区'])
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText([
+    '上海市',
+    '上海市',
+    '浦东新区',
+  ])
 })
 
 const BIO = '/pages/index/setting/biological/index'
@@ -505,7 +536,12 @@ async function openOnLocalhost(page: Page, baseURL: string | undefined, hash: st
   }, user)
   await page.goto(`${origin}/#${hash}`)
   const call = async (path: string, data: Record<string, unknown>) =>
-    (await (await page.request.post(`${origin}/api${path}`, { headers: { 'user-role': '1', 'user-token': user.user_token }, data })).json()) as {
+    (await (
+      await page.request.post(`${origin}/api${path}`, {
+        headers: { 'user-role': '1', 'user-token': user.user_token },
+        data,
+      })
+    ).json()) as {
       code: number
       msg: string
       // biome-ignore lint/suspicious/noExplicitAny: journey answers are read loosely
@@ -514,17 +550,27 @@ async function openOnLocalhost(page: Page, baseURL: string | undefined, hash: st
   return { call }
 }
 
-test('fingerprint payment: turned on with a device key, it pays from the balance instead of the password', async ({ page, baseURL }) => {
+test('fingerprint payment: turned on with a device key, it pays from the balance instead of the password', async ({
+  page,
+  baseURL,
+}) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
   })
   const { call } = await openOnLocalhost(page, baseURL, BIO)
   const sw = page.getByTestId('bio-switch')
   await expect(sw).not.toHaveClass(/van-switch--disabled/)
   await expect(page.getByTestId('bio-unavailable')).toHaveCount(0)
-  if ((await call(api.postUserBiological, { action: 'status' })).data.is_open) await call(api.postUserBiological, { action: 'off' })
+  if ((await call(api.postUserBiological, { action: 'status' })).data.is_open)
+    await call(api.postUserBiological, { action: 'off' })
   await page.reload()
   await expect(sw).toHaveAttribute('aria-checked', 'false')
 
@@ -557,17 +603,35 @@ test('fingerprint payment: turned on with a device key, it pays from the balance
   await hold(page, order_sn)
   const req = (await call(api.postUserBiological, { action: 'challenge', order_sn })).data
   const signed = await page.evaluate(async (r: { challenge: string; rp_id: string; allow: string[] }) => {
-    const from = (s: string) => Uint8Array.from(atob(s.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
-    const to = (b: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(b))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+    const from = (s: string) =>
+      Uint8Array.from(atob(s.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
+    const to = (b: ArrayBuffer) =>
+      btoa(String.fromCharCode(...new Uint8Array(b)))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '')
     const cred = (await navigator.credentials.get({
-      publicKey: { challenge: from(r.challenge), rpId: r.rp_id, allowCredentials: r.allow.map((id) => ({ type: 'public-key', id: from(id) })), userVerification: 'required' },
+      publicKey: {
+        challenge: from(r.challenge),
+        rpId: r.rp_id,
+        allowCredentials: r.allow.map((id) => ({ type: 'public-key', id: from(id) })),
+        userVerification: 'required',
+      },
     })) as PublicKeyCredential
     const res = cred.response as AuthenticatorAssertionResponse
-    return { credential_id: to(cred.rawId), client_data: to(res.clientDataJSON), authenticator_data: to(res.authenticatorData), signature: to(res.signature) }
+    return {
+      credential_id: to(cred.rawId),
+      client_data: to(res.clientDataJSON),
+      authenticator_data: to(res.authenticatorData),
+      signature: to(res.signature),
+    }
   }, req)
   const paid = await call(api.balancepayOrder, { order_sn, ...signed })
   expect(paid.code, paid.msg).toBe(1)
-  expect((await call(api.getOrderDetail, { order_sn })).data).toMatchObject({ order_status: 2, pay_type: 'balance' })
+  expect((await call(api.getOrderDetail, { order_sn })).data).toMatchObject({
+    order_status: 2,
+    pay_type: 'balance',
+  })
   // the same signature once more is refused
   expect((await call(api.balancepayOrder, { order_sn, ...signed })).code).not.toBe(1)
 
@@ -582,4 +646,45 @@ test('without a platform authenticator no fingerprint is offered', async ({ page
   await openOnLocalhost(page, baseURL, BIO)
   await expect(page.getByTestId('bio-unavailable')).toHaveText('本设备不支持可验证的指纹，请使用支付密码支付')
   await expect(page.getByTestId('bio-switch')).toHaveClass(/van-switch--disabled/)
+})
+
+test('a booking answered after the back arrow leaves the service detail in front; the order is in the list', async ({
+  page,
+}) => {
+  await loginAsDemo(page, '/pages/goods/goodsdetail/goods-detail/index?goods_id=1')
+  await page.getByTestId('detail-book').click()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/order/mask-order/index')
+  await expect(page.getByTestId('book-address')).toContainText('王伟')
+  await page.getByTestId('switch-urgent').click()
+  await page.getByTestId('book-price').pressSequentially('31')
+  // the booking's answer is held until the customer has gone back
+  let release!: () => void
+  const released = new Promise<void>((r) => {
+    release = r
+  })
+  let sn = ''
+  await page.route('**/api/**', async (route) => {
+    if (!route.request().postData()?.includes('idempotency_key')) return route.fallback()
+    const res = await route.fetch()
+    sn = (await res.json()).data?.order_sn ?? ''
+    await released
+    return route.fulfill({ response: res })
+  })
+  await page.getByTestId('book-submit').click()
+  await expect.poll(() => sn).not.toBe('')
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/goods/goodsdetail/goods-detail/index')
+  release()
+  await expect(page.getByText('预约成功')).toBeVisible()
+  // the redirect would have followed the toast at once
+  await page.waitForTimeout(500)
+  expect(routeOf(page.url())).toBe('/pages/goods/goodsdetail/goods-detail/index')
+  await expect(page.getByTestId('detail-book')).toBeVisible()
+  // the booking was made all the same, waiting for its payment
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).toBe('/pages/tab/home/shopindex/index')
+  await page.evaluate((l) => {
+    location.hash = `#${l}`
+  }, LIST)
+  await expect(page.getByTestId('order-card').filter({ hasText: sn })).toBeVisible()
 })

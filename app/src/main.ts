@@ -10,7 +10,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { config, LOGIN_PAGE_URL } from './common/config'
+import { config } from './common/config'
 import { isGuarded } from './common/guard-list'
 import { useAppStore } from './common/store'
 import { setSystemConfig } from './common/globals'
@@ -20,7 +20,7 @@ import { installHandles } from './common/handles'
 import { onLaunch, onShow } from './common/launch'
 import { message } from './common/message'
 import { t } from './common/i18n'
-import { urouter } from './common/router'
+import { loginInPlaceOf, urouter } from './common/router'
 import { setGeocoder } from './platform/device/location'
 import { getSystemInfoSync } from './platform/device/system'
 import { startFirstRead } from './pages/first-reads'
@@ -124,7 +124,7 @@ async function start() {
   await nextTask()
   const opened = bootFromLocation({
     open: (url, { tab }) => {
-      if (!mayOpen(url)) return reLaunch(LOGIN_PAGE_URL)
+      if (!mayOpen(url)) return loginInPlaceOf(url)
       return tab ? switchTab(url) : reLaunch(url)
     },
   })

@@ -1,7 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { PAGE_KEY } from '@/platform/router/context'
+import type { PageRecord } from '@/platform/router/page'
 import { type Departure, useDeparture } from './departure'
+
+// the open pages as the router would report them, bottom to top
+const pages: unknown[] = []
+vi.mock('@/platform/router', async (real) => ({
+  ...(await real<typeof import('@/platform/router')>()),
+  getCurrentPages: () => pages,
+}))
 
 let departure!: Departure
 const Screen = defineComponent({
@@ -58,5 +67,23 @@ describe('useDeparture', () => {
     vi.advanceTimersByTime(1000)
     expect(go).not.toHaveBeenCalled()
     expect(departure.pending()).toBe(false)
+  })
+
+  it('stays put when another screen has come in front of its own by the time it is due', () => {
+    const own = { id: 1 } as unknown as PageRecord
+    const go = vi.fn()
+    mount(Screen, { global: { provide: { [PAGE_KEY as symbol]: own } } })
+    pages.splice(0, pages.length, own)
+    departure.after(300, go)
+    // a link in the toast's moment opened a screen above it
+    pages.push({ id: 2 })
+    vi.advanceTimersByTime(300)
+    expect(go).not.toHaveBeenCalled()
+    expect(departure.pending()).toBe(false)
+    // back in front, a later departure goes
+    pages.pop()
+    departure.after(300, go)
+    vi.advanceTimersByTime(300)
+    expect(go).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { getCurrentPages, pageOfSetup } from '@/platform/router'
 
 /**
  * A screen that leaves a moment after a successful submission, once its toast has been read. Its
@@ -20,6 +21,9 @@ export interface Departure {
 export function useDeparture(): Departure {
   let timer: ReturnType<typeof setTimeout> | undefined
   let closed = false
+  // Another screen opened in front meanwhile (a link in the toast's moment): the departure is off.
+  const page = pageOfSetup()
+  const behind = () => page !== undefined && getCurrentPages().at(-1) !== page
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       closed = true
@@ -33,7 +37,7 @@ export function useDeparture(): Departure {
       if (closed || timer !== undefined) return
       timer = setTimeout(() => {
         timer = undefined
-        void go()
+        if (!behind()) void go()
       }, delay)
     },
   }

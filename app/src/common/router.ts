@@ -19,21 +19,66 @@ export function urlOf(target: Target): string {
   return `${target.url}${target.url.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
-type Opener = (url: string) => Promise<void>
+type Opener = (url: string, asker?: frame.Asker) => Promise<void>
 
-function guarded(open: Opener): (target: Target) => Promise<void> {
+function guarded(open: Opener, asker?: frame.Asker): (target: Target) => Promise<void> {
   return (target) => {
     const url = urlOf(target)
-    if (isGuarded(url) && !useAppStore().isLogin) return frame.navigateTo(LOGIN_PAGE_URL)
-    return open(url)
+    if (isGuarded(url) && !useAppStore().isLogin) {
+      startAfterLogin = undefined
+      return frame.navigateTo(LOGIN_PAGE_URL, asker)
+    }
+    return open(url, asker)
   }
 }
 
-export const urouter = {
-  navigateTo: guarded(frame.navigateTo),
-  redirectTo: guarded(frame.redirectTo),
-  switchTab: guarded(frame.switchTab),
-  reLaunch: guarded(frame.reLaunch),
-  navigateBack: (delta = 1) => frame.navigateBack(delta),
+function routerFor(asker?: frame.Asker) {
+  return {
+    navigateTo: guarded(frame.navigateTo, asker),
+    redirectTo: guarded(frame.redirectTo, asker),
+    switchTab: guarded(frame.switchTab, asker),
+    reLaunch: guarded(frame.reLaunch, asker),
+    navigateBack: (delta = 1) => frame.navigateBack(delta, asker),
+  }
 }
+
+export const urouter = routerFor()
 export type URouter = typeof urouter
+
+/**
+ * The router of the calling screen, for what it opens once an answer has come: whatever it asks
+ * for is dropped if the screen has closed by then or another screen is in front of it (the back
+ * arrow tapped while a submission was on its way would otherwise have the cashier replace the
+ * screen below). Called in the setup of a page or of a component inside one; elsewhere it is the
+ * plain router.
+ */
+export function useScreenRouter(): URouter {
+  const from = frame.pageOfSetup()
+  return from ? routerFor({ from }) : urouter
+}
+
+const LOGIN_ROUTES = '/pages/user/login/'
+/** The guarded screen a guest started the app at, shown once the login in its place is done. */
+let startAfterLogin: string | undefined
+
+/**
+ * A guest starting the app at a guarded screen's address (a reload, a shared link) gets the login
+ * screen alone in its place; once logged in, that screen takes the login's place.
+ */
+export function loginInPlaceOf(url: string): Promise<void> {
+  startAfterLogin = url
+  return frame.reLaunch(LOGIN_PAGE_URL)
+}
+
+/**
+ * Where a finished login goes back to: the screen below it, or, for a login that stands alone in
+ * place of the guarded screen the app started at, that screen.
+ */
+export function leaveLogin(): void {
+  const target = startAfterLogin
+  startAfterLogin = undefined
+  const pages = frame.getCurrentPages()
+  if (target && pages.length === 1 && pages[0].route.startsWith(LOGIN_ROUTES) && useAppStore().isLogin) {
+    void frame.redirectTo(target).catch(() => frame.navigateBack(1))
+  } else frame.navigateBack(1)
+}

@@ -15,8 +15,15 @@ vi.mock('@/common/api/urls', () => ({ extraUrls: () => ({ postUserUpdatePayPassw
 vi.mock('@/common/message', () => ({ message: { info: h.info } }))
 vi.mock('@/common/router', () => ({ urouter: { redirectTo: h.redirectTo } }))
 vi.mock('@/platform/events', () => ({ emit: h.emit }))
-vi.mock('@/platform/router', () => ({ onLoad: (fn: () => void) => h.loads.push(fn), navigateBack: h.navigateBack }))
-vi.mock('@/components/CustomNavBar.vue', () => ({ default: { props: ['title'], template: '<header class="bar">{{ title }}</header>' } }))
+vi.mock('@/platform/router', () => ({
+  onLoad: (fn: () => void) => h.loads.push(fn),
+  navigateBack: h.navigateBack,
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
+}))
+vi.mock('@/components/CustomNavBar.vue', () => ({
+  default: { props: ['title'], template: '<header class="bar">{{ title }}</header>' },
+}))
 
 const { default: PayPasswordFlow } = await import('./PayPasswordFlow.vue')
 const { dropTicket, holdTicket, peekTicket } = await import('./verify-ticket')
@@ -26,7 +33,9 @@ const TICKET = 'a'.repeat(48)
 
 function open(check: boolean) {
   h.loads.length = 0
-  const w = mount(PayPasswordFlow, { props: { check_pay_password: check, title: check ? '修改支付密码' : '支付密码' } })
+  const w = mount(PayPasswordFlow, {
+    props: { check_pay_password: check, title: check ? '修改支付密码' : '支付密码' },
+  })
   for (const fn of h.loads) fn()
   return w
 }
@@ -134,7 +143,10 @@ describe('payment password change with the old one (three steps)', () => {
     expect(prompt(w)).toBe('请再次输入支付密码')
     expect(marked(w)).toEqual(['1', '2', '3'])
     await type(w, '222222')
-    expect(h.post).toHaveBeenCalledWith('/v1/pay-password', { old_pay_password: '111111', pay_password: '222222' })
+    expect(h.post).toHaveBeenCalledWith('/v1/pay-password', {
+      old_pay_password: '111111',
+      pay_password: '222222',
+    })
     expect(h.emit).toHaveBeenCalledWith('setPass')
   })
 

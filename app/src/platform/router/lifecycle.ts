@@ -53,6 +53,11 @@ export function onNavigationBarSearchInputClicked(fn: () => void): void {
   register('searchInputClick', fn)
 }
 
+/** The page of the calling setup, if it runs inside one; no warning otherwise. */
+export function pageOfSetup(): PageInstance | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
 /** The page the calling component belongs to. */
 export function usePage(): PageInstance {
   const rec = pageOfCaller('usePage')

@@ -1,5 +1,5 @@
 import { type Component, nextTick } from 'vue'
-import { addLive, keptTabs, live, stack, stackChanged, unloadPage } from './core'
+import { addLive, keptTabs, live, stack, stackChanged, topPage, unloadPage } from './core'
 import { createRecord, type PageInstance, type PageRecord } from './page'
 import { resolvePage } from './pages'
 import { ENTRY_ROUTE, findRoute, type RouteMeta } from './routes'
@@ -56,13 +56,29 @@ async function settle(): Promise<void> {
  */
 const opening: { from: PageRecord | undefined; url: string; run: Promise<void> }[] = []
 
+/**
+ * A navigation may name the screen that asks for it (an answer that came after an await). When its
+ * turn comes and that screen has closed, or another is in front (the back arrow was tapped while the
+ * submission was on its way), the navigation is dropped: it would act on a screen that never asked.
+ */
+export interface Asker {
+  from?: PageInstance
+}
+
+function stale(asker: Asker | undefined): boolean {
+  const from = asker?.from as PageRecord | undefined
+  return from !== undefined && (from.unloaded || topPage() !== from)
+}
+
 /** Opens a new instance of the page on top (a tab route switches to the tab instead). */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string, asker?: Asker): Promise<void> {
   const from = stack[stack.length - 1]
   const same = opening.find((o) => o.from === from && o.url === url)
   if (same) return same.run
   const run = queue(async () => {
+    if (stale(asker)) return
     const t = await prepare(url)
+    if (stale(asker)) return
     if (t.meta.tab) showTab(t)
     else stack.push(open(t, stack.length > 0))
     await settle()
@@ -78,9 +94,11 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 /** Replaces the top page. A tab page being replaced stays alive for its next switch. */
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: string, asker?: Asker): Promise<void> {
   return queue(async () => {
+    if (stale(asker)) return
     const t = await prepare(url)
+    if (stale(asker)) return
     if (t.meta.tab) showTab(t)
     else {
       const old = stack.pop()
@@ -92,9 +110,11 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Closes every page, tab pages included, and opens one. */
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: string, asker?: Asker): Promise<void> {
   return queue(async () => {
+    if (stale(asker)) return
     const t = await prepare(url)
+    if (stale(asker)) return
     const closing = [...stack].reverse()
     for (const rec of live) if (!closing.includes(rec)) closing.push(rec)
     for (const rec of closing) unloadPage(rec)
@@ -104,10 +124,12 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: string, asker?: Asker): Promise<void> {
   return queue(async () => {
+    if (stale(asker)) return
     const t = await prepare(url)
     if (!t.meta.tab) throw new Error(`Not a tab route: ${t.meta.path}`)
+    if (stale(asker)) return
     showTab(t)
     await settle()
   })
@@ -117,12 +139,14 @@ export function switchTab(url: string): Promise<void> {
  * Closes `delta` pages, never the bottom one; going back from a lone non-tab page (one opened by a
  * link or a relaunch) lands on the home tab instead of leaving the app blank.
  */
-export function navigateBack(delta = 1): void {
+export function navigateBack(delta = 1, asker?: Asker): void {
   queue(async () => {
-    if (stack.length === 0) return
+    if (stack.length === 0 || stale(asker)) return
     if (stack.length === 1) {
       if (!stack[0].meta.tab) {
-        showTab(await prepare(ENTRY_ROUTE))
+        const home = await prepare(ENTRY_ROUTE)
+        if (stale(asker)) return
+        showTab(home)
         await settle()
       }
       return

@@ -145,6 +145,58 @@ describe('page stack', () => {
     await t.router.navigateTo(`${R.detail}?goods_id=1`)
     expect(t.stack()).toEqual(['home#1', 'detail#2', 'detail#3'])
   })
+
+  // A screen's answer came after the customer had left it: what it asks for then must not act on
+  // the screen that is in front by then.
+  type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+  const ask = (op: Op, from: unknown) => {
+    const asker = { from: from as import('./page').PageInstance }
+    if (op === 'navigateBack') {
+      t.router.navigateBack(1, asker)
+      return t.idle()
+    }
+    return t.router[op](op === 'switchTab' ? R.my : R.cart, asker)
+  }
+  it.each<[Op, string[]]>([
+    ['navigateTo', ['home#1', 'detail#2', 'cart#3']],
+    ['redirectTo', ['home#1', 'cart#3']],
+    ['reLaunch', ['cart#3']],
+    ['switchTab', ['my#3']],
+    ['navigateBack', ['home#1']],
+  ])('%s asked by the screen in front applies', async (op, after) => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    await ask(op, t.router.getCurrentPages().at(-1))
+    expect(t.stack()).toEqual(after)
+  })
+
+  it.each<Op>(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'])(
+    '%s asked by a screen closed meanwhile, or covered by another, is dropped',
+    async (op) => {
+      await t.router.switchTab(R.home)
+      await t.router.navigateTo(R.detail)
+      const form = t.router.getCurrentPages().at(-1)
+      t.router.navigateBack()
+      await t.idle()
+      await ask(op, form)
+      expect(t.stack()).toEqual(['home#1'])
+      // covered: the home tab opened another screen above it
+      const home = t.router.getCurrentPages().at(-1)
+      await t.router.navigateTo(R.order)
+      await ask(op, home)
+      expect(t.stack()).toEqual(['home#1', 'order#3'])
+    },
+  )
+
+  it('drops a redirect whose screen is closed by a back press queued before it', async () => {
+    await t.router.switchTab(R.home)
+    await t.router.navigateTo(R.detail)
+    const form = t.router.getCurrentPages().at(-1)
+    // the back press and the answer in the same moment: the back is applied first
+    t.router.navigateBack()
+    await t.router.redirectTo(R.cart, { from: form })
+    expect(t.stack()).toEqual(['home#1'])
+  })
 })
 
 describe('page lifecycle', () => {

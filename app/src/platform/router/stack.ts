@@ -3,6 +3,7 @@ export { addressUrl, bootFromLocation, type BootOptions, setAddressNavigator } f
 export { pressBack, pushBackHandler } from './back'
 export { onAppHide, onAppShow } from './core'
 export {
+  type Asker,
   getCurrentPages,
   navigateBack,
   navigateTo,

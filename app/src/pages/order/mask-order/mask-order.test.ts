@@ -7,9 +7,25 @@ let submitAnswer: () => Promise<{ data: unknown }>
 const QUOTE = {
   service_info: { cover_img: '/c.jpg', name: '空调维修', shop_price: '80.00' },
   order_info: { payable_money: '61.50', deduct_score: 500, deduct_money: '5.00' },
-  address_info: { address_id: 1, label_name: '家', name: '王伟', sex: 0, mobile: '13800138000', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道100号' },
+  address_info: {
+    address_id: 1,
+    label_name: '家',
+    name: '王伟',
+    sex: 0,
+    mobile: '13800138000',
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    address: '世纪大道100号',
+  },
 }
-const SLOTS = [{ title: '12月24日 明天', date: '2026-12-24', child: [{ title: '08:00-10:00', date: '2026-12-24 08:00-10:00' }] }]
+const SLOTS = [
+  {
+    title: '12月24日 明天',
+    date: '2026-12-24',
+    child: [{ title: '08:00-10:00', date: '2026-12-24 08:00-10:00' }],
+  },
+]
 vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string, body: Record<string, unknown>) => {
@@ -25,6 +41,9 @@ vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts
 const nav: string[] = []
 let load: (q: Record<string, string>) => void = () => undefined
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },
@@ -35,7 +54,9 @@ vi.mock('@/platform/router', () => ({
   navigateBack: () => void nav.push('back'),
 }))
 const listeners = new Map<string, (p: unknown) => void>()
-vi.mock('@/platform/events', () => ({ useAppEvent: (name: string, fn: (p: unknown) => void) => void listeners.set(name, fn) }))
+vi.mock('@/platform/events', () => ({
+  useAppEvent: (name: string, fn: (p: unknown) => void) => void listeners.set(name, fn),
+}))
 
 const { default: Page } = await import('./index.vue')
 const { default: SlotPicker } = await import('@/components/SlotPicker.vue')
@@ -49,16 +70,27 @@ async function open() {
   await flushPromises()
   return w
 }
-const tapSwitch = (w: ReturnType<typeof mount>, id: string) => w.find(`[data-testid="${id}"]`).trigger('click')
+const tapSwitch = (w: ReturnType<typeof mount>, id: string) =>
+  w.find(`[data-testid="${id}"]`).trigger('click')
 const chooseSlot = (w: ReturnType<typeof mount>) =>
-  w.findComponent(SlotPicker).vm.$emit('confirm', { day: { text: '', value: '', slots: [] }, slot: { text: '08:00-10:00', value: '2026-12-24 08:00-10:00' } })
+  w
+    .findComponent(SlotPicker)
+    .vm.$emit('confirm', {
+      day: { text: '', value: '', slots: [] },
+      slot: { text: '08:00-10:00', value: '2026-12-24 08:00-10:00' },
+    })
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
+  // a booking is made by a customer: the guarded screens it leads to are open to them
+  const { useAppStore } = await import('@/common/store')
+  useAppStore().token = 'token'
   posts.length = 0
   toasts.length = 0
   nav.length = 0
-  submitAnswer = async () => ({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } } })
+  submitAnswer = async () => ({
+    data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } },
+  })
 })
 
 describe('booking form', () => {
@@ -88,7 +120,9 @@ describe('booking form', () => {
     [0, 'redirect:/pages/order/order-process/pay-order/index?order_sn=SN1'],
     [1, 'redirect:/pages/order/order-list/all-order/index'],
   ])('with pay_status %i replaces the form by %s', async (payStatus, to) => {
-    submitAnswer = async () => ({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: payStatus } } })
+    submitAnswer = async () => ({
+      data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: payStatus } },
+    })
     const w = await open()
     chooseSlot(w)
     await w.find('[data-testid="book-submit"]').trigger('click')
@@ -120,7 +154,9 @@ describe('booking form', () => {
 
   it('keeps a chosen address when the points mark asks for a new quote, and shows its payable total', async () => {
     const w = await open()
-    listeners.get('EDITADDRESS')!({ backData: { ...QUOTE.address_info, address_id: 9, name: '李娜', sex: 1 } })
+    listeners.get('EDITADDRESS')!({
+      backData: { ...QUOTE.address_info, address_id: 9, name: '李娜', sex: 1 },
+    })
     await tapSwitch(w, 'switch-urgent')
     await w.find('[data-testid="book-price"]').setValue('66.5')
     await w.find('[data-testid="book-integral"]').trigger('click')
@@ -158,7 +194,9 @@ describe('booking key', () => {
 
   it('sends one key with every try of a booking, and a new one from a form opened anew', async () => {
     const answers = [() => Promise.reject(new TypeError('Failed to fetch')), async () => GATEWAY]
-    submitAnswer = () => answers.shift()?.() ?? Promise.resolve({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } } })
+    submitAnswer = () =>
+      answers.shift()?.() ??
+      Promise.resolve({ data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } } })
     const w = await open()
     chooseSlot(w)
     for (let i = 0; i < 3; i++) await tap(w)
@@ -193,8 +231,21 @@ describe('booking key', () => {
     // the key travels beside the booking's own fields, which stay as they were
     expect(Object.keys(booking()[0]).sort()).toEqual(
       [
-        'address_id', 'service_time', 'is_integral', 'is_urgent', 'is_tool', 'is_accessory', 'remark', 'before_video',
-        'before_video_cover', 'before_image', 'service_id', 'driver_id', 'is_free', 'order_money', 'idempotency_key',
+        'address_id',
+        'service_time',
+        'is_integral',
+        'is_urgent',
+        'is_tool',
+        'is_accessory',
+        'remark',
+        'before_video',
+        'before_video_cover',
+        'before_image',
+        'service_id',
+        'driver_id',
+        'is_free',
+        'order_money',
+        'idempotency_key',
       ].sort(),
     )
   })

@@ -40,11 +40,18 @@ vi.mock('@/common/api/client', () => ({
 }))
 vi.mock('@/common/message', () => ({ message: { info: () => undefined } }))
 const nav: unknown[] = []
-vi.mock('@/common/router', () => ({
-  urouter: { redirectTo: async (t: unknown) => void nav.push(t), navigateBack: () => void nav.push('back') },
-}))
+vi.mock('@/common/router', () => {
+  const urouter = {
+    redirectTo: async (t: unknown) => void nav.push(t),
+    navigateBack: () => void nav.push('back'),
+  }
+  return { urouter, useScreenRouter: () => urouter }
+})
 let load: (q: Record<string, string>) => void = () => undefined
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },

@@ -34,12 +34,18 @@ const seen = vi.hoisted(() => ({
   modal: { confirm: false, cancel: true } as { confirm: boolean; cancel: boolean; dismissed?: boolean },
 }))
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },
   onUnload: (fn: () => void) => void unloads.push(fn),
   navigateBack: () => void seen.left++,
   redirectTo: async () => undefined,
+  navigateTo: async () => undefined,
+  switchTab: async () => undefined,
+  reLaunch: async () => undefined,
   pushBackHandler: (fn: () => void) => {
     seen.back.push(fn)
     return () => void seen.back.splice(seen.back.indexOf(fn) >>> 0, 1)

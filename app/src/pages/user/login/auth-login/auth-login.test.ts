@@ -22,6 +22,9 @@ vi.mock('@/platform/ui', () => ({
 const nav: string[] = []
 const load: Array<(q: Record<string, string>) => void> = []
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: (fn: (q: Record<string, string>) => void) => void load.push(fn),
   navigateBack: () => void nav.push('back'),
   navigateTo: async (u: string) => void nav.push(u),
@@ -36,12 +39,23 @@ const { apiUrls } = await import('@/common/api/urls')
 
 const WX_BIND = 'redirect:/pages/user/login/wx_bind/wx_bind'
 const HOME = 'tab:/pages/tab/home/shopindex/index'
-const INFO = { nickName: '小王', avatarUrl: 'https://wx.example/a.png', gender: 1, unionId: 'u-1', openId: 'o-1' }
+const INFO = {
+  nickName: '小王',
+  avatarUrl: 'https://wx.example/a.png',
+  gender: 1,
+  unionId: 'u-1',
+  openId: 'o-1',
+}
 const PROFILE: WechatProfile = { userInfo: INFO, encryptedData: 'enc+/=', iv: 'iv+/' }
 const USER = { id: 7, user_token: 'b'.repeat(64), mobile: '13700001111' }
 
 /** A device WeChat whose steps succeed unless told otherwise; `calls` records their order. */
-function fakeWechat(o: { profileRequest: boolean; loginFails?: boolean; infoFails?: boolean; profileFails?: boolean }) {
+function fakeWechat(o: {
+  profileRequest: boolean
+  loginFails?: boolean
+  infoFails?: boolean
+  profileFails?: boolean
+}) {
   const calls: string[] = []
   const wx: WechatService = {
     isInstalled: async () => true,
@@ -100,12 +114,19 @@ describe.each([
     const calls = fakeWechat({ profileRequest })
     const w = open()
     await flushPromises()
-    expect(w.find('.vm-wxl__btn').attributes('data-open-type')).toBe(profileRequest ? undefined : 'getUserInfo')
+    expect(w.find('.vm-wxl__btn').attributes('data-open-type')).toBe(
+      profileRequest ? undefined : 'getUserInfo',
+    )
     await tap(w)
     await flushPromises()
     expect(calls).toEqual(order)
     expect(logins()).toHaveLength(1)
-    expect(posts[0][1]).toEqual({ encryptedData: 'enc%2B%2F%3D', iv: 'iv%2B%2F', code: 'wx-code', user_type: 0 })
+    expect(posts[0][1]).toEqual({
+      encryptedData: 'enc%2B%2F%3D',
+      iv: 'iv%2B%2F',
+      code: 'wx-code',
+      user_type: 0,
+    })
     expect(shown[0]).toBe('loading:登录中...')
   })
 
@@ -134,11 +155,21 @@ describe.each([
   it('hands an unknown identity on to the WeChat phone binding 500 ms later, keeping no session key', async () => {
     fakeWechat({ profileRequest })
     answer = async () => ({
-      data: { code: 1, msg: '请绑定手机号', data: { result: { openId: 'o-1', unionid: 'u-1', session_key: 'SECRET' } } },
+      data: {
+        code: 1,
+        msg: '请绑定手机号',
+        data: { result: { openId: 'o-1', unionid: 'u-1', session_key: 'SECRET' } },
+      },
     })
     await tap(open())
     await flushPromises()
-    expect(stored('Wxinfo_tmp')).toEqual({ openId: 'o-1', unionid: 'u-1', nickName: '小王', gender: 1, avatarUrl: INFO.avatarUrl })
+    expect(stored('Wxinfo_tmp')).toEqual({
+      openId: 'o-1',
+      unionid: 'u-1',
+      nickName: '小王',
+      gender: 1,
+      avatarUrl: INFO.avatarUrl,
+    })
     expect(stored('wxuserinfo')).toMatchObject({ nickName: '小王', code: { openId: 'o-1', unionid: 'u-1' } })
     expect(JSON.stringify(localStorage)).not.toContain('SECRET')
     expect(useAppStore().isLogin).toBe(false)
@@ -151,8 +182,16 @@ describe.each([
 
   it.each([
     ['-999', async () => ({ data: { code: -999, msg: '该微信已被禁用', data: null } }), '该微信已被禁用'],
-    ['another code', async () => ({ data: { code: 0, msg: '服务器忙', data: null } }), '授权失败，请使用其他方式登录'],
-    ['code 1 with neither result nor user', async () => ({ data: { code: 1, msg: 'ok', data: null } }), '授权失败，请使用其他方式登录'],
+    [
+      'another code',
+      async () => ({ data: { code: 0, msg: '服务器忙', data: null } }),
+      '授权失败，请使用其他方式登录',
+    ],
+    [
+      'code 1 with neither result nor user',
+      async () => ({ data: { code: 1, msg: 'ok', data: null } }),
+      '授权失败，请使用其他方式登录',
+    ],
     ['a failure with a message', () => Promise.reject({ msg: '网络不给力' }), '网络不给力'],
   ])('answered with %s hides the overlay and shows its text, logged out', async (_, a, text) => {
     fakeWechat({ profileRequest })
@@ -185,9 +224,17 @@ describe.each([
 describe('authorised login: a WeChat step that fails', () => {
   it.each([
     ['profile form, profile declined', { profileRequest: true, profileFails: true }, ['hide']],
-    ['profile form, login fails', { profileRequest: true, loginFails: true }, ['toast:获取用户授权失败', 'hide']],
+    [
+      'profile form, login fails',
+      { profileRequest: true, loginFails: true },
+      ['toast:获取用户授权失败', 'hide'],
+    ],
     ['user-information form, login fails', { profileRequest: false, loginFails: true }, ['hide']],
-    ['user-information form, information refused', { profileRequest: false, infoFails: true }, ['toast:获取用户授权失败', 'hide']],
+    [
+      'user-information form, information refused',
+      { profileRequest: false, infoFails: true },
+      ['toast:获取用户授权失败', 'hide'],
+    ],
   ])('%s: ends the overlay and sends nothing', async (_, o, after) => {
     fakeWechat(o)
     await tap(open())

@@ -21,6 +21,9 @@ const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => {
   hooks[name] = [...(hooks[name] ?? []), fn]
 }
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: hook('load'),
   onShow: hook('show'),
   onHide: hook('hide'),
@@ -55,7 +58,10 @@ beforeEach(() => {
   backHandlers.length = 0
   for (const k of Object.keys(hooks)) delete hooks[k]
   bindDevice({
-    keyboard: { hideKeyboard: () => void events.push('hide keyboard'), onKeyboardHeightChange: () => () => undefined },
+    keyboard: {
+      hideKeyboard: () => void events.push('hide keyboard'),
+      onKeyboardHeightChange: () => () => undefined,
+    },
   })
 })
 afterEach(() => unbindDevices())
@@ -91,6 +97,11 @@ describe('phone binding screen', () => {
     await w.find('input[name=phone]').setValue('13700001111')
     await w.find('.vm-login__code').trigger('click')
     await flushPromises()
-    expect(posts).toEqual([[apiUrls().GetVerifyCode, expect.objectContaining({ mobile: '13700001111', type: '7', auth_type: authType })]])
+    expect(posts).toEqual([
+      [
+        apiUrls().GetVerifyCode,
+        expect.objectContaining({ mobile: '13700001111', type: '7', auth_type: authType }),
+      ],
+    ])
   })
 })

@@ -3,12 +3,16 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const posts: Array<[string, Record<string, unknown>]> = []
-let answer: () => Promise<{ data: unknown }> = async () => ({ data: { code: 0, msg: '账号或密码错误', data: null } })
+let answer: () => Promise<{ data: unknown }> = async () => ({
+  data: { code: 0, msg: '账号或密码错误', data: null },
+})
 vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string, body: Record<string, unknown>) => {
       posts.push([url, body])
-      return url.endsWith('aboutUs') || url === '/v1/5cc45274d6be9' ? Promise.resolve({ data: { code: 1, data: { is_shelves: 1 } } }) : answer()
+      return url.endsWith('aboutUs') || url === '/v1/5cc45274d6be9'
+        ? Promise.resolve({ data: { code: 1, data: { is_shelves: 1 } } })
+        : answer()
     },
   },
 }))
@@ -16,6 +20,9 @@ const toasts: string[] = []
 vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
 const nav: string[] = []
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onShow: () => undefined,
   onLoad: () => undefined,
   navigateBack: () => void nav.push('back'),
@@ -37,7 +44,13 @@ function fill(w: ReturnType<typeof mount>, phone: string, password: string, agre
 }
 const loginCalls = () => posts.filter(([u]) => u.endsWith('5c78dbfd977cf'))
 const submit = (w: ReturnType<typeof mount>) => w.find('.vm-login__submit').trigger('click')
-const LOGGED_IN = { data: { code: 1, msg: '登录成功', data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } } } }
+const LOGGED_IN = {
+  data: {
+    code: 1,
+    msg: '登录成功',
+    data: { userinfo: { id: 1, user_token: 'a'.repeat(64), mobile: '13800138000' } },
+  },
+}
 /** The screen right after a successful login, its departure not yet due. */
 async function loggedIn() {
   answer = async () => LOGGED_IN
@@ -79,7 +92,12 @@ describe('password login screen', () => {
     await submit(w)
     await flushPromises()
     expect(loginCalls()).toHaveLength(1)
-    expect(loginCalls()[0][1]).toMatchObject({ mobile: '13800138000', password: 'abc12345', clientId: expect.any(String), appSystem: 2 })
+    expect(loginCalls()[0][1]).toMatchObject({
+      mobile: '13800138000',
+      password: 'abc12345',
+      clientId: expect.any(String),
+      appSystem: 2,
+    })
     release()
     await flushPromises()
     expect(toasts).toEqual(['登录成功'])

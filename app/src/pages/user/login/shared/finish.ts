@@ -1,6 +1,6 @@
 import type { Departure } from '@/common/departure'
 import { message } from '@/common/message'
-import { urouter } from '@/common/router'
+import { leaveLogin, urouter } from '@/common/router'
 import type { UserInfo } from '@/common/session'
 import { useAppStore } from '@/common/store'
 
@@ -21,7 +21,7 @@ export function userOf(res: Answer): UserInfo | undefined {
 
 /**
  * Makes the session from a login answer and leaves after `delay` ms: back one screen (to where the
- * guest came from) or to the home tab. False when the answer is no login; its `msg` is then shown.
+ * guest came from, or the guarded screen the app started at) or to the home tab. False when the answer is no login; its `msg` is then shown.
  * The screen ignores its button while `leave` is pending, so a tap in the wait logs in only once.
  */
 export function completeLogin(
@@ -36,6 +36,6 @@ export function completeLogin(
   if (o.toast !== 'after') message.info(res.msg)
   useAppStore().updateUserInfo(user)
   if (o.toast === 'after') message.info(res.msg)
-  o.leave.after(o.delay, () => (o.next === 'back' ? urouter.navigateBack(1) : urouter.switchTab(HOME_TAB)))
+  o.leave.after(o.delay, () => (o.next === 'back' ? leaveLogin() : urouter.switchTab(HOME_TAB)))
   return true
 }

@@ -3,7 +3,7 @@ import type { Departure } from '@/common/departure'
 import { apiUrls } from '@/common/api/urls'
 import { t } from '@/common/i18n'
 import { message } from '@/common/message'
-import { urouter } from '@/common/router'
+import type { URouter } from '@/common/router'
 import { getLoginProviders, getWechatUserInfo, isWechatInstalled, wechatLogin } from '@/platform/device'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { deviceFields } from './device'
@@ -16,9 +16,9 @@ let busy = false
 /**
  * The WeChat quick login of the password and SMS-code screens. The device's one-time login code
  * goes along: the back end decides who logs in from it, not from the union id beside it. `leave` is
- * the screen's own departure, shared with its login button.
+ * the screen's own departure, shared with its login button; `screen` its router.
  */
-export async function wechatQuickLogin(leave: Departure): Promise<void> {
+export async function wechatQuickLogin(leave: Departure, screen: URouter): Promise<void> {
   if (busy || leave.pending()) return
   busy = true
   try {
@@ -49,7 +49,7 @@ export async function wechatQuickLogin(leave: Departure): Promise<void> {
       if (res.code === 1) completeLogin(res, { next: 'back', delay: 800, leave })
       else if (res.code === -999) {
         const bindCode = (res.data as { bind_code?: unknown } | null)?.bind_code
-        await urouter.redirectTo({
+        await screen.redirectTo({
           url: BIND_PHONE,
           params: {
             unionId: info.unionId,

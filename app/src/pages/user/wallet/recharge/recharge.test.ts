@@ -11,6 +11,9 @@ vi.mock('@/common/api/client', () => ({
 }))
 vi.mock('@/common/config', () => ({ config: () => ({ BASE_URL: '' }) }))
 vi.mock('@/platform/router', () => ({
+  // mounted alone: no page around the screen
+  pageOfSetup: () => undefined,
+  getCurrentPages: () => [],
   onLoad: (fn: () => void) => fn(),
   onShow: () => undefined,
   navigateBack: () => undefined,
