@@ -85,8 +85,16 @@ test('urgent booking with an offered price, paid through the sandbox WeChat Pay 
   await expect(page.getByTestId('cashier-left')).toContainText('支付剩余时间：00:14:')
   await expect(page.locator('[data-pay-type]')).toHaveCount(2)
 
+  // the back key puts the pay sheet away, as a provider's sheet would, and the cashier stays
   await page.getByTestId('cashier-pay').click()
   const sheet = page.getByRole('dialog', { name: '沙箱支付' })
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByText('确认要离开收银台?')).toHaveCount(0)
+  expect(routeOf(page.url())).toBe(CASHIER)
+
+  await page.getByTestId('cashier-pay').click()
   await expect(sheet).toContainText('微信支付')
   await expect(sheet).toContainText('¥66.78')
   await sheet.getByRole('button', { name: '确认支付' }).click()

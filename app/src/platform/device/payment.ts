@@ -4,6 +4,8 @@
  * provider and the amount, and on the tester's choice tells the sandbox back end, the way a
  * provider notifies its merchant. The back end, not the app, then marks the order paid.
  */
+import { pushBackHandler } from '../router/back'
+import { holdFocus } from '../ui/focus-trap'
 import { service } from './registry'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -97,6 +99,7 @@ export const sandboxPayment: PaymentService = {
       const root = el('div', 'vm-pay')
       root.setAttribute('role', 'dialog')
       root.setAttribute('aria-label', '沙箱支付')
+      root.setAttribute('aria-modal', 'true')
       const panel = el('div', 'vm-pay__panel')
       const ok = el('button', 'vm-pay__ok', '确认支付')
       ok.type = 'button'
@@ -113,11 +116,34 @@ export const sandboxPayment: PaymentService = {
       )
       root.append(panel)
       document.body.append(root)
+      let busy = false
+      // The back key and Escape cancel, as a provider's own sheet would, but not while it is
+      // telling the back end: the answer decides then.
+      let removeBack = pushBackHandler(() => back())
+      const focus = holdFocus({ box: () => root, onEscape: () => busy || void cancelNow() })
+      ok.focus({ preventScroll: true })
       const done = (errMsg: string) => {
+        removeBack()
+        focus.release()
         root.remove()
+        focus.giveBack()
         resolve({ errMsg })
       }
+      const cancelNow = async () => {
+        busy = true
+        ok.disabled = true
+        cancel.disabled = true
+        // The attempt is closed on the back end too; a failure to say so leaves it pending, harmless.
+        await notify(order, 'cancel').catch(() => undefined)
+        done(PAY_CANCELED)
+      }
+      function back(): void {
+        if (!busy) void cancelNow()
+        // the press was taken; the sheet still answers the next one
+        else removeBack = pushBackHandler(() => back())
+      }
       ok.addEventListener('click', async () => {
+        busy = true
         ok.disabled = true
         cancel.disabled = true
         try {
@@ -127,13 +153,7 @@ export const sandboxPayment: PaymentService = {
           done('requestPayment:fail network')
         }
       })
-      cancel.addEventListener('click', async () => {
-        ok.disabled = true
-        cancel.disabled = true
-        // The attempt is closed on the back end too; a failure to say so leaves it pending, harmless.
-        await notify(order, 'cancel').catch(() => undefined)
-        done(PAY_CANCELED)
-      })
+      cancel.addEventListener('click', () => void cancelNow())
     })
   },
 }

@@ -9,6 +9,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { h, nextTick, ref } from 'vue'
 import { pushBackHandler } from '../router/back'
+import { onStackChange, topPage } from '../router/core'
 import { holdFocus } from './focus-trap'
 import { mountOverlay } from './mount'
 import type { ModalOptions, ModalResult } from './modal'
@@ -27,6 +28,7 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
       if (settled) return
       settled = true
       removeBack()
+      stopWatch()
       focus.release()
       if (show.value) show.value = false
       else unmount()
@@ -34,6 +36,11 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
     }
     // The back key and Escape answer "cancel", as the cancel button would, and say they were no tap.
     const removeBack = pushBackHandler(() => finish(false, true))
+    // A dialog belongs to the screen it was asked on: when that screen closes or another comes in
+    // front of it (a redirect, a tab switch, a pushed link), it closes too, answered as dismissed,
+    // instead of standing over a screen that never asked.
+    const owner = topPage()
+    const stopWatch = owner ? onStackChange(() => topPage() === owner || finish(false, true)) : () => undefined
     const focus = holdFocus({
       box: () => document.querySelector<HTMLElement>(`.${mark}`),
       onEscape: withCancel ? () => finish(false, true) : undefined,

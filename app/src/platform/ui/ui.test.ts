@@ -116,6 +116,28 @@ describe('showModal', () => {
     await expect(result).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(runBackHandler()).toBe(false)
   })
+
+  it.each([
+    ['closes', () => []],
+    ['is covered by another', (own: unknown) => [own, { id: 2 }]],
+  ])('closes, answered as dismissed, when the screen it was asked on %s', async (_, after) => {
+    const core = await import('../router/core')
+    const own = { id: 1 } as unknown as (typeof core.stack)[number]
+    core.stack.push(own)
+    try {
+      const result = showModal({ title: '提示', content: '确定离开收银台吗？' })
+      await opened('.van-dialog')
+      // a change of the stack that leaves its screen in front keeps it
+      core.stackChanged()
+      await tick()
+      expect(texts('.van-dialog__message')).toEqual(['确定离开收银台吗？'])
+      core.stack.splice(0, core.stack.length, ...(after(own) as (typeof core.stack)[number][]))
+      core.stackChanged()
+      await expect(result).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
+    } finally {
+      core.stack.splice(0, core.stack.length)
+    }
+  })
 })
 
 describe('showActionSheet', () => {
@@ -156,14 +178,23 @@ describe('toasts and the loading overlay', () => {
     ['a text toast', 'none', 'status', 'polite'],
     ['a success toast', 'success', 'status', 'polite'],
     ['an error toast', 'error', 'alert', 'assertive'],
-  ] as const)('%s is a live region a screen reader reads, and no Tab stop', async (_case, icon, role, live) => {
-    showToast({ title: '请选择预约时间', icon })
-    await tick()
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
-    expect(shown.map((t) => t.textContent)).toEqual(['请选择预约时间'])
-    const el = shown[0]
-    expect([el.getAttribute('role'), el.getAttribute('aria-live'), el.hasAttribute('tabindex')]).toEqual([role, live, false])
-  })
+  ] as const)(
+    '%s is a live region a screen reader reads, and no Tab stop',
+    async (_case, icon, role, live) => {
+      showToast({ title: '请选择预约时间', icon })
+      await tick()
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+        (t) => t.style.display !== 'none',
+      )
+      expect(shown.map((t) => t.textContent)).toEqual(['请选择预约时间'])
+      const el = shown[0]
+      expect([el.getAttribute('role'), el.getAttribute('aria-live'), el.hasAttribute('tabindex')]).toEqual([
+        role,
+        live,
+        false,
+      ])
+    },
+  )
 
   it('the native toast is a line of its own beside a page toast; a new one replaces it and it goes by itself', async () => {
     showToast({ title: '操作中' })
