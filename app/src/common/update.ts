@@ -139,7 +139,7 @@ export async function checkAppUpdate(auto: boolean): Promise<void> {
     const pkg = await fetchPackage(v.version_url)
     if (pkg.statusCode === 200) {
       if (!(await install(pkg.file, v.package_sha256, name, true))) return
-      const choice = await showModal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' })
+      const choice = await showModal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启', app: true })
       if (choice.confirm) restartApp()
     } else if (pkg.statusCode === 400) {
       await installFullPackage(v, name, true)

@@ -11,6 +11,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmText?: string
   showCancel?: boolean
+  /** The app's own question, kept while screens change under it. */
+  app?: boolean
   success?: (res: ModalResult) => void
 }
 
@@ -24,6 +26,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelText: opts.cancelText,
     confirmText: opts.confirmText,
     showCancel: opts.showCancel,
+    app: opts.app,
   })
   opts.success?.(res)
   return res

@@ -59,7 +59,7 @@ export async function registerServiceWorker(
   }
 
   const ask = async (worker: ServiceWorker) => {
-    const { confirm } = await showModal({ title: '提示', content: UPDATE_PROMPT })
+    const { confirm } = await showModal({ title: '提示', content: UPDATE_PROMPT, app: true })
     if (!confirm) return
     accepted = true
     worker.postMessage({ type: 'skipWaiting' })

@@ -39,7 +39,7 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
     // A dialog belongs to the screen it was asked on: when that screen closes or another comes in
     // front of it (a redirect, a tab switch, a pushed link), it closes too, answered as dismissed,
     // instead of standing over a screen that never asked.
-    const owner = topPage()
+    const owner = opts.app ? undefined : topPage()
     const stopWatch = owner ? onStackChange(() => topPage() === owner || finish(false, true)) : () => undefined
     const focus = holdFocus({
       box: () => document.querySelector<HTMLElement>(`.${mark}`),

@@ -9,6 +9,11 @@ export interface ModalOptions {
   confirmText?: string
   confirmColor?: string
   cancelColor?: string
+  /**
+   * The app's own question (an update), not a screen's: it stays while screens change under it.
+   * A screen's dialog closes, answered as dismissed, once its screen has closed or is covered.
+   */
+  app?: boolean
 }
 
 export interface ModalResult {

@@ -138,6 +138,23 @@ describe('showModal', () => {
       core.stack.splice(0, core.stack.length)
     }
   })
+
+  it("keeps the app's own question (an update) while screens change under it", async () => {
+    const core = await import('../router/core')
+    core.stack.push({ id: 1 } as unknown as (typeof core.stack)[number])
+    try {
+      const result = showModal({ title: '提示', content: '发现新版本，是否立即更新?', app: true })
+      await opened('.van-dialog')
+      core.stack.splice(0, core.stack.length, { id: 2 } as unknown as (typeof core.stack)[number])
+      core.stackChanged()
+      await tick()
+      expect(texts('.van-dialog__message')).toEqual(['发现新版本，是否立即更新?'])
+      button('确定').click()
+      await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+    } finally {
+      core.stack.splice(0, core.stack.length)
+    }
+  })
 })
 
 describe('showActionSheet', () => {
