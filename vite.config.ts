@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { compileHints } from './scripts/build/compile-hints'
 import { keepWhole } from './scripts/build/keep-whole'
 import { precompress } from './scripts/build/precompress'
+import { swBuildList } from './scripts/build/sw-build-list'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -17,6 +18,8 @@ export default defineConfig({
     // the event bus and the paged list: most screens use them, so they come with the start-up code
     keepWhole(/[\\/]app[\\/]src[\\/](?:platform[\\/]events|common[\\/]paging)\.ts$/),
     compileHints(),
+    // before the compression: it writes into sw.js
+    swBuildList(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },

@@ -89,6 +89,15 @@ test('after one online visit the app opens offline, says so, and recovers online
   await page.reload()
   await expect(page.locator('nav.vm-tabbar')).toBeVisible()
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible()
+  // a screen never opened online opens too: the worker stored every build file at its install
+  await page.locator('nav.vm-tabbar').getByRole('button', { name: '维修' }).click()
+  await expect.poll(() => new URL(page.url()).hash.slice(1)).toBe('/pages/tab/cate/cate-three/index')
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible()
+  // its tab icon, never shown online, is there as well
+  const icon = page.locator('nav.vm-tabbar img').nth(1)
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.locator('nav.vm-tabbar').getByRole('button', { name: '首页' }).click()
+  await expect.poll(() => new URL(page.url()).hash.slice(1)).toBe(HOME)
   expect(seen.consoleErrors.filter((e) => !LOAD_FAILURE.test(e))).toEqual([])
 
   const before = seen.consoleErrors.length

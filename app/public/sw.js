@@ -5,24 +5,31 @@
  *   always gets the build and the settings the server has now; the last good copy answers only when
  *   the network fails. The shell is stored at install together with the entry files it names, so
  *   the app opens offline after one online visit.
- * - '/assets/*' are named by their content hash and never change: cache first, stored on first use.
- * - '/static/*' (the app's own pictures and sounds) answer from the cache and refresh behind it.
+ * - '/assets/*' are named by their content hash and never change: cache first. The build writes the
+ *   list of its files into BUILD below; they are all stored at install, so a screen or a dialog
+ *   never opened before opens offline too. Activation drops the files of older builds. Without a
+ *   list (the script as it stands in the source tree) each is stored on first use.
+ * - '/static/*' and '/pages/*' (the app's own pictures and sounds) answer from the cache and refresh
+ *   behind it; the build's list names the pictures, stored at install as well.
  * - The API, uploads, the socket and the sandbox's own routes are never touched, nor is anything
  *   of another origin or any request but GET: those are live data.
  *
- * Bump VERSION when this file changes its caching: the new worker then waits until the page
- * accepts the update, and its activation drops the old caches.
+ * Bump VERSION when this file changes its caching: its activation then drops the old caches. Each
+ * build changes this file (its BUILD line), so the browser finds every new build as an update: the
+ * new worker stores the new build's files and waits until the page accepts the update.
  */
 const VERSION = 'v1'
 const SHELL = `varnmend-shell-${VERSION}`
 const ASSETS = `varnmend-assets-${VERSION}`
 const STATIC = `varnmend-static-${VERSION}`
 const OURS = [SHELL, ASSETS, STATIC]
-const MAX_ENTRIES = { [ASSETS]: 300, [STATIC]: 200 }
+// Replaced by the build with its id and its files ("/assets/…"); keep the line as it is.
+const BUILD = { id: 'source', files: [] }
+const MAX_ENTRIES = { [ASSETS]: Math.max(300, BUILD.files.length + 100), [STATIC]: 200 }
 const NEVER = ['/api/', '/upload/', '/ws', '/sandbox/']
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precacheShell())
+  event.waitUntil(precacheShell().then(precacheBuild))
 })
 
 self.addEventListener('activate', (event) => {
@@ -31,6 +38,7 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('varnmend-') && !OURS.includes(name)) await caches.delete(name)
       }
+      await dropOlderBuilds()
       await self.clients.claim()
     })(),
   )
@@ -57,7 +65,7 @@ self.addEventListener('fetch', (event) => {
   if (path === '/' || path === '/index.html') event.respondWith(networkFirst(req, path))
   else if (path === '/settings.js') event.respondWith(networkFirst(req, path))
   else if (path.startsWith('/assets/')) event.respondWith(cacheFirst(event, req))
-  else if (path.startsWith('/static/')) event.respondWith(staleWhileRevalidate(event, req))
+  else if (path.startsWith('/static/') || path.startsWith('/pages/')) event.respondWith(staleWhileRevalidate(event, req))
 })
 
 async function precacheShell() {
@@ -78,6 +86,41 @@ async function precacheShell() {
   }
 }
 
+/**
+ * Every file of this build, beside the entry files the shell names. A file that cannot be fetched
+ * now (a bad moment of the network) does not stop the install: it is stored on its first use.
+ */
+async function precacheBuild() {
+  const assets = await caches.open(ASSETS)
+  const pictures = await caches.open(STATIC)
+  let next = 0
+  // a few at a time: a phone on a slow network still has room for the page's own requests
+  const lane = async () => {
+    while (next < BUILD.files.length) {
+      const url = BUILD.files[next++]
+      const cache = url.startsWith('/assets/') ? assets : pictures
+      if (await cache.match(url)) continue
+      try {
+        const res = await fetch(url)
+        if (res.status === 200) await cache.put(url, res)
+      } catch {
+        // offline again: the first use stores it
+      }
+    }
+  }
+  await Promise.all([lane(), lane(), lane(), lane()])
+}
+
+/** The files no longer named by this build go: the pages that used them have moved to it. */
+async function dropOlderBuilds() {
+  if (BUILD.files.length === 0) return
+  const current = new Set(BUILD.files.filter((u) => u.startsWith('/assets/')).map((u) => new URL(u, self.location.origin).href))
+  const assets = await caches.open(ASSETS)
+  for (const req of await assets.keys()) {
+    if (!current.has(new URL(req.url, self.location.origin).href)) await assets.delete(req)
+  }
+}
+
 /** Stores the page's own pictures and build files it names, and nothing else, whatever it sends. */
 async function keepLoaded(urls) {
   for (const raw of urls.slice(0, 200)) {
@@ -88,7 +131,8 @@ async function keepLoaded(urls) {
       continue
     }
     if (url.origin !== self.location.origin) continue
-    const name = url.pathname.startsWith('/assets/') ? ASSETS : url.pathname.startsWith('/static/') ? STATIC : null
+    const p = url.pathname
+    const name = p.startsWith('/assets/') ? ASSETS : p.startsWith('/static/') || p.startsWith('/pages/') ? STATIC : null
     if (!name) continue
     const cache = await caches.open(name)
     if (await cache.match(url.href)) continue

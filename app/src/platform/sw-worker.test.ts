@@ -65,7 +65,14 @@ let worker: {
 }
 let network: Net
 
-function load() {
+/** The worker as a build writes it: with its list of files. */
+const BUILD_LINE = "const BUILD = { id: 'source', files: [] }"
+function built(files: string[]): string {
+  if (!SCRIPT.includes(BUILD_LINE)) throw new Error('the worker lost its build line')
+  return SCRIPT.replace(BUILD_LINE, `const BUILD = ${JSON.stringify({ id: 'b1', files })}`)
+}
+
+function load(script = SCRIPT) {
   const listeners = new Map<string, (e: unknown) => void>()
   const skipWaiting = vi.fn(async () => undefined)
   const claim = vi.fn(async () => undefined)
@@ -81,7 +88,7 @@ function load() {
     return res
   })
   worker = { listeners, caches, fetch, skipWaiting, claim }
-  new Function('self', 'caches', 'fetch', SCRIPT)(self, caches, fetch)
+  new Function('self', 'caches', 'fetch', script)(self, caches, fetch)
 }
 
 /** Dispatches an extendable event; resolves once all its waitUntil work is done. */
@@ -254,5 +261,63 @@ describe('install, activation and messages', () => {
       },
     })
     expect(worker.caches.all().sort()).toEqual(['/assets/index-9f.js', '/static/tab/tab1.png'])
+  })
+
+  describe('with the build list', () => {
+    const FILES = [
+      '/assets/index-9f.js',
+      '/assets/index-3c.css',
+      '/assets/cashier-77.js',
+      '/assets/dialog-42.js',
+      '/static/tab/tab1_active.png',
+      '/pages/user/static/phone.png',
+    ]
+    const shell: Net = (url) =>
+      new URL(url).pathname === '/index.html' ? new Response(html, { status: 200 }) : online()(url)
+
+    it('install stores every file of the build, so a screen never opened before opens offline', async () => {
+      load(built(FILES))
+      network = shell
+      await extendable('install')
+      network = offline
+      for (const f of FILES) expect(await ((await request(f)) as Response).text()).toBe(`net:${f}`)
+    })
+
+    it('a file that cannot be fetched at install does not stop it: it is stored on its first use', async () => {
+      load(built(FILES))
+      network = (url) => (url.endsWith('/assets/dialog-42.js') ? offline(url) : shell(url))
+      await extendable('install')
+      expect(worker.caches.all()).not.toContain('/assets/dialog-42.js')
+      network = shell
+      await request('/assets/dialog-42.js')
+      expect(worker.caches.all()).toContain('/assets/dialog-42.js')
+    })
+
+    it('fetches a file kept from the build before only once: an unchanged file is not fetched again', async () => {
+      load(built(FILES))
+      network = shell
+      await (await worker.caches.open('varnmend-assets-v1')).put(
+        '/assets/cashier-77.js',
+        new Response('kept'),
+      )
+      await extendable('install')
+      expect(
+        worker.fetch.mock.calls.filter(([r]) => keyOf(r).endsWith('/assets/cashier-77.js')),
+      ).toHaveLength(0)
+    })
+
+    it("activation drops the files of older builds and keeps this one's", async () => {
+      load(built(FILES))
+      network = shell
+      const assets = await worker.caches.open('varnmend-assets-v1')
+      await assets.put('/assets/cashier-00.js', new Response('older build'))
+      await extendable('install')
+      await extendable('activate')
+      const paths = worker.caches.paths()
+      expect(paths['varnmend-assets-v1'].sort()).toEqual(FILES.filter((f) => f.startsWith('/assets/')).sort())
+      expect(paths['varnmend-static-v1'].sort()).toEqual(
+        FILES.filter((f) => !f.startsWith('/assets/')).sort(),
+      )
+    })
   })
 })

@@ -1,0 +1,63 @@
+/**
+ * Writes the build's own files and the app's pictures into the service worker (`sw.js` of the
+ * output), so that it stores them all at install and the installed app opens any screen offline. The list's hash is the
+ * build's id: a build with any changed file changes `sw.js`, which is how the browser finds it.
+ */
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** The line of the worker the build replaces, exactly as the source tree has it. */
+export const BUILD_LINE = "const BUILD = { id: 'source', files: [] }"
+// the compressed twins and source maps are never asked for by their own names
+const SKIP = /\.(gz|br|map)$/
+
+function* files(dir: string, base: string): Generator<string> {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) yield* files(path, `${base}/${name}`)
+    else if (!SKIP.test(name)) yield `${base}/${name}`
+  }
+}
+
+/** The app's own pictures in the public folder: screens show them by these addresses. */
+const PICTURE = /\.(png|jpe?g|gif|svg|webp)$/
+
+/**
+ * Puts the list of the build's files (`outDir/assets`) and of the app's own pictures
+ * (`outDir/static`, `outDir/pages`) into `outDir/sw.js`; returns it.
+ */
+export function writeBuildList(outDir: string): { id: string; files: string[] } {
+  const list = [...files(join(outDir, 'assets'), '/assets')]
+  for (const dir of ['static', 'pages']) {
+    if (existsSync(join(outDir, dir)))
+      list.push(...[...files(join(outDir, dir), `/${dir}`)].filter((f) => PICTURE.test(f)))
+  }
+  const id = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 16)
+  const path = join(outDir, 'sw.js')
+  const script = readFileSync(path, 'utf8')
+  if (!script.includes(BUILD_LINE))
+    throw new Error(`sw.js holds no "${BUILD_LINE}" line for the build's files`)
+  const build = { id, files: list }
+  writeFileSync(
+    path,
+    script.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)}`),
+  )
+  return build
+}
+
+/** Runs after the files are written; listed before the compression, which then compresses sw.js too. */
+export function swBuildList(): Plugin {
+  let outDir = ''
+  return {
+    name: 'varnmend-sw-build-list',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      writeBuildList(outDir)
+    },
+  }
+}
