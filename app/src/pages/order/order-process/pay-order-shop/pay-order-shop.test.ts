@@ -66,8 +66,10 @@ describe('the shop cashier without a network', () => {
     }
     const w = open()
     await flushPromises()
-    // no amount is claimed before the order has answered
-    expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥')
+    // no amount, countdown or pay button is claimed before the order has answered: the screen says why
+    expect(w.find('[data-testid="pay-amount"]').exists()).toBe(false)
+    expect(w.find('[data-testid="pay-now"]').exists()).toBe(false)
+    expect(w.find('[data-testid="pay-empty"]').text()).toContain('加载失败，请检查网络后重试')
     await backOnline()
     expect(w.find('[data-testid="pay-amount"]').text()).toBe('￥36.00')
     expect(w.text()).toContain('微信支付')
