@@ -313,12 +313,15 @@ for (const s of [
     route: CART,
     unreached: (page: Page) => page.getByTestId('cart-unreached'),
     loaded: (page: Page) => page.getByTestId('cart-line').first(),
+    // the recommendations below the lines come back with the network too
+    more: (page: Page) => page.locator('.rw').getByTestId('goods-card').first(),
   },
   {
     what: 'a shop goods detail',
     route: SHOP_DETAIL,
     unreached: (page: Page) => page.getByTestId('goods-unreached'),
     loaded: (page: Page) => page.locator('.gd__price'),
+    more: undefined,
   },
 ]) {
   test(`${s.what} opened offline says it could not load, never that it is empty, and loads once the network is back`, async ({
@@ -349,6 +352,7 @@ for (const s of [
     await context.setOffline(false)
     await expect(s.loaded(page)).toBeVisible()
     await expect(s.unreached(page)).toHaveCount(0)
+    if (s.more) await expect(s.more(page)).toBeVisible()
     w.clean()
   })
 }
