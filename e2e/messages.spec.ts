@@ -82,14 +82,22 @@ test('a picture from the album goes to the agent, who answers it', async ({ page
   await expect(page.locator('.bubble--agent').last()).toContainText('已收到您的图片')
 })
 
-test('a dropped chat says so while offline, comes back by itself and carries a message again', async ({
+test('a chat dropped by the service comes back by itself; one whose phone goes offline says so at once, keeps what was typed, and carries a message again once online', async ({
   page,
   context,
 }) => {
   const c = await ownChat(page, '58')
-  await context.setOffline(true)
+  // dropped by the service while online: the chat connects again by itself
   const dropped = await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
   expect((await dropped.json()).data.dropped).toBeGreaterThan(0)
+  await page.locator('.chat__input').fill('掉线后自己连上了')
+  await expect(async () => {
+    await page.locator('.chat__input').press('Enter')
+    await expect(page.locator('.bubble--agent').last()).toContainText('掉线后自己连上了', { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+
+  // the phone goes offline: the chat does not wait for a close that may never come
+  await context.setOffline(true)
   const banner = page.locator('.chat__state')
   await expect(banner).toHaveText('客服连接已断开，正在重新连接...')
   // a message typed meanwhile is not lost silently
@@ -116,9 +124,9 @@ test('messages answered while the chat was disconnected all show once it is back
   await page.locator('.chat__input').press('Enter')
   await expect(page.locator('.bubble--agent').last()).toContainText('我先问一句')
   await context.setOffline(true)
-  const dropped = await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
-  expect((await dropped.json()).data.dropped).toBeGreaterThan(0)
   await expect(page.locator('.chat__state')).toBeVisible()
+  // whatever the service still holds of the connection goes too
+  await page.request.post('/sandbox/chat/drop', { data: { customer_id: c.record.id } })
   // more than the newest page of 20 arrives while the customer is away
   const texts = Array.from({ length: 25 }, (_, i) => `断线补发${i + 1}号`)
   for (const text of texts) {

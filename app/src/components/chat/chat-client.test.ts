@@ -22,11 +22,12 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function harness() {
+function harness(offline = () => false) {
   const sockets: FakeSocket[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const states: ChatState[] = []
   let online: () => void = () => undefined
+  let offlineNow: () => void = () => undefined
   const client = createChatClient({
     url: 'ws://x/ws?client_id=c&role=chat',
     clientId: 'c',
@@ -47,9 +48,14 @@ function harness() {
       online = fn
       return () => undefined
     },
+    isOffline: offline,
+    onOffline: (fn) => {
+      offlineNow = fn
+      return () => undefined
+    },
   })
   const fire = () => timers.shift()!.fn()
-  return { client, sockets, timers, states, fire, goOnline: () => online() }
+  return { client, sockets, timers, states, fire, goOnline: () => online(), goOffline: () => offlineNow() }
 }
 
 const ready = JSON.stringify({ type: 'ready', uid: 1, kid: 2, kjname: '客服' })
@@ -108,6 +114,40 @@ describe('chat reconnection', () => {
     const h = harness()
     h.client.connect()
     h.sockets[0].emit('close', { code: 1006 })
+    h.goOnline()
+    expect(h.sockets).toHaveLength(2)
+  })
+
+  it('tries on no timer while the phone knows it is offline, and at once when it is back', () => {
+    let offline = true
+    const h = harness(() => offline)
+    h.client.connect()
+    h.sockets[0].emit('close', { code: 1006 })
+    expect(h.client.state()).toBe('offline')
+    expect(h.timers).toHaveLength(0)
+    offline = false
+    h.goOnline()
+    expect(h.sockets).toHaveLength(2)
+    // back online, a failed attempt is tried again after a second, as before
+    h.sockets[1].emit('close', { code: 1006 })
+    expect(h.timers.map((t) => t.ms)).toEqual([1000])
+  })
+
+  it('ends a connection when the phone goes offline, whose close might never come, and opens anew when back', () => {
+    let offline = false
+    const h = harness(() => offline)
+    h.client.connect()
+    h.sockets[0].emit('open')
+    h.sockets[0].emit('message', { data: ready })
+    offline = true
+    h.goOffline()
+    expect(h.client.state()).toBe('offline')
+    expect(h.sockets[0].readyState).toBe(3)
+    expect(h.client.send({ type: 'send', kind: 'text', text: 'hi' })).toBe(false)
+    // the late close of the ended socket changes nothing and schedules nothing
+    h.sockets[0].emit('close', { code: 1006 })
+    expect(h.timers).toHaveLength(0)
+    offline = false
     h.goOnline()
     expect(h.sockets).toHaveLength(2)
   })

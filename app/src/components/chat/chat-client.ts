@@ -2,7 +2,9 @@
  * The chat's connection to customer service over the app's one WebSocket address. The session
  * token goes in the first message, never in the address. A dropped connection is tried again after
  * 1, 2, 4 … up to 30 seconds (back to 1 once the service has greeted us), and at once when the
- * phone comes back online; a refused session is not retried.
+ * phone comes back online; while the phone knows it is offline, no timer tries at all. The phone
+ * going offline ends the connection at once: its close may never arrive, and the chat would go on
+ * claiming a service that cannot hear it. A refused session is not retried.
  */
 export const MIN_RETRY_MS = 1000
 export const MAX_RETRY_MS = 30000
@@ -57,6 +59,10 @@ export interface ChatClientOptions {
   clearTimer?: (handle: unknown) => void
   /** Subscribes to the phone coming back online; returns the stop function. */
   onOnline?: (fn: () => void) => () => void
+  /** True while the phone knows it has no network (default: the browser's `navigator.onLine`). */
+  isOffline?: () => boolean
+  /** Subscribes to the phone going offline; returns the stop function. */
+  onOffline?: (fn: () => void) => () => void
 }
 
 /** The wait before the n-th attempt in a row (n from 0). */
@@ -77,6 +83,14 @@ export function createChatClient(o: ChatClientOptions) {
   const makeSocket = o.socket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike)
   const setTimer = o.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = o.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
+  const isOffline = o.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false)
+  const onOffline =
+    o.onOffline ??
+    ((fn: () => void) => {
+      if (typeof window === 'undefined') return () => undefined
+      window.addEventListener('offline', fn)
+      return () => window.removeEventListener('offline', fn)
+    })
   const onOnline =
     o.onOnline ??
     ((fn: () => void) => {
@@ -98,7 +112,8 @@ export function createChatClient(o: ChatClientOptions) {
   }
 
   function schedule(): void {
-    if (stopped || retry !== undefined) return
+    // offline, an attempt could only fail: the return of the network opens the next one
+    if (stopped || retry !== undefined || isOffline()) return
     const wait = backoffDelay(attempt++)
     retry = setTimer(() => {
       retry = undefined
@@ -163,6 +178,14 @@ export function createChatClient(o: ChatClientOptions) {
     open()
   })
 
+  const stopOffline = onOffline(() => {
+    const ws = socket
+    if (stopped || !ws) return
+    socket = null
+    ws.close()
+    setState('offline')
+  })
+
   /** Sends one message when the service is connected; false when it could not go. */
   function send(message: Record<string, unknown>): boolean {
     if (!socket || socket.readyState !== OPEN || state !== 'open') return false
@@ -178,6 +201,7 @@ export function createChatClient(o: ChatClientOptions) {
     close(): void {
       stopped = true
       stopOnline()
+      stopOffline()
       if (retry !== undefined) clearTimer(retry)
       retry = undefined
       const ws = socket
