@@ -102,12 +102,15 @@ test('the browser offline mid-journey shows the network banner, and the app reco
   await loginAsDemo(page, HOME)
   await expect(page.getByTestId('home-hot').getByTestId('offer-tile').first()).toBeVisible()
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0)
+  // the installed app: its worker has stored the build's files
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
   await context.setOffline(true)
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible()
-  // a tap that needs the network while there is none: the screen stays whole
+  // a tap that needs the network while there is none: the screen (its code kept by the worker)
+  // opens whole and says why it is empty
   await page.getByTestId('home-hot').getByTestId('offer-tile').first().click()
-  await expect(page.locator('.vm-page').last()).toBeVisible()
+  await expect(page.getByTestId('detail-offline')).toContainText('加载失败，请检查网络后重试')
   await expect(page.getByText(OFFLINE_TEXT).last()).toBeVisible()
 
   await context.setOffline(false)
@@ -116,7 +119,7 @@ test('the browser offline mid-journey shows the network banner, and the app reco
     location.hash = `#${h}?goods_id=2`
   }, DETAIL)
   await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
-  await expect(page.getByText('空调深度清洗').first()).toBeVisible()
+  await expect(page.getByText('空调深度清洗').filter({ visible: true }).first()).toBeVisible()
   w.clean()
 })
 
@@ -319,7 +322,7 @@ for (const s of [
   {
     what: 'a shop goods detail',
     route: SHOP_DETAIL,
-    unreached: (page: Page) => page.getByTestId('goods-unreached'),
+    unreached: (page: Page) => page.getByTestId('goods-empty'),
     loaded: (page: Page) => page.locator('.gd__price'),
     more: undefined,
   },
