@@ -21,6 +21,12 @@ const SCREENS = [
     id: ORDER,
   },
   {
+    name: 'the service cashier',
+    route: '/pages/order/order-process/pay-order/index',
+    empty: 'cashier-empty',
+    id: ORDER,
+  },
+  {
     name: 'the shop cashier',
     route: '/pages/order/order-process/pay-order-shop/index',
     empty: 'pay-empty',

@@ -95,7 +95,9 @@ describe('the service cashier loading its order', () => {
     const w = await open('')
     expect(toasts).toEqual(['参数错误: order_sn'])
     expect(spinning(w)).toBe(false)
-    expect(w.find('[data-testid="cashier-pay"]').attributes('disabled')).toBeDefined()
+    // no amount and no pay button for an order that is not there: the empty screen instead
+    expect(w.find('[data-testid="cashier-pay"]').exists()).toBe(false)
+    expect(w.find('[data-testid="cashier-empty"]').text()).toContain('暂无数据')
   })
 
   it('asks again when the network is back after the order did not arrive, and only then', async () => {
