@@ -33,7 +33,14 @@ const demoId = () => t.app.db.users.byMobile('13800138000')!.id
 /** A file this customer uploaded, by its site-relative address. */
 function upload(kind: 'image' | 'video'): string {
   const row = t.app.db.uploads.insert(
-    { kind, stored_name: `${kind}-${Math.random().toString(36).slice(2)}.${kind === 'video' ? 'mp4' : 'png'}`, original_name: 'x', mime: kind === 'video' ? 'video/mp4' : 'image/png', bytes: 10, user_id: demoId() },
+    {
+      kind,
+      stored_name: `${kind}-${Math.random().toString(36).slice(2)}.${kind === 'video' ? 'mp4' : 'png'}`,
+      original_name: 'x',
+      mime: kind === 'video' ? 'video/mp4' : 'image/png',
+      bytes: 10,
+      user_id: demoId(),
+    },
     clock,
   )
   return t.app.db.uploads.addressOf(row)
@@ -41,8 +48,15 @@ function upload(kind: 'image' | 'video'): string {
 
 function goodsWith(stock: number, price = 1000) {
   const q = shopQueries(t.app.db)
-  const g = q.list({ keyword: '', sort: 1, order: 'asc', offset: 0, limit: 200 }).rows.find((x) => !x.is_spec)!
-  t.app.db.sql.run("UPDATE shop_skus SET stock = ?, price = ? WHERE goods_id = ? AND spec_key = ''", stock, price, g.id)
+  const g = q
+    .list({ keyword: '', sort: 1, order: 'asc', offset: 0, limit: 200 })
+    .rows.find((x) => !x.is_spec)!
+  t.app.db.sql.run(
+    "UPDATE shop_skus SET stock = ?, price = ? WHERE goods_id = ? AND spec_key = ''",
+    stock,
+    price,
+    g.id,
+  )
   t.app.db.sql.run('UPDATE shop_goods SET limit_num = 0, status = 1 WHERE id = ?', g.id)
   return { goods: g, sku: q.plainSku(g.id)!, stockNow: () => q.plainSku(g.id)!.stock }
 }
@@ -54,7 +68,13 @@ async function buyNowQuote(goodsId: number, number: number, headers = me, is_int
 function create(goods: unknown[], extra: Record<string, unknown> = {}, headers = me) {
   return call(
     'postCreateOrder',
-    { order_type: 3, is_integral: 0, service_order_sn: DEMO_SERVICE_ORDER_SN, order_info: JSON.stringify({ goods }), ...extra },
+    {
+      order_type: 3,
+      is_integral: 0,
+      service_order_sn: DEMO_SERVICE_ORDER_SN,
+      order_info: JSON.stringify({ goods }),
+      ...extra,
+    },
     headers,
   )
 }
@@ -74,7 +94,11 @@ describe('quotes', () => {
     t.app.db.sql.run('UPDATE users SET score = 500 WHERE id = ?', demoId())
     const withPoints = await buyNowQuote(goods.id, 3, me, 1)
     expect(withPoints.data.user_info.user_level).toBe(1)
-    expect(withPoints.data.order_info).toMatchObject({ deduct_score: 500, deduct_money: '5.00', payable_money: '32.02' })
+    expect(withPoints.data.order_info).toMatchObject({
+      deduct_score: 500,
+      deduct_money: '5.00',
+      payable_money: '32.02',
+    })
   })
 
   it.each([
@@ -90,7 +114,9 @@ describe('quotes', () => {
   it("quotes the caller's own cart lines only", async () => {
     const { goods } = goodsWith(10)
     await call('postGoodsAddToCart', { goods_id: goods.id, num: 2 })
-    const line = (await call('getCartLines')).data.data.find((l: { goods_id: number }) => l.goods_id === goods.id)
+    const line = (await call('getCartLines')).data.data.find(
+      (l: { goods_id: number }) => l.goods_id === goods.id,
+    )
     expect((await call('postCartOrderInfo', { cart_ids: String(line.id) })).data.order_info.goods_num).toBe(2)
     expect((await call('postCartOrderInfo', { cart_ids: String(line.id) }, other)).code).toBe(0)
     await call('postCartDelete', { ids: String(line.id) })
@@ -101,14 +127,21 @@ describe('creating a goods order', () => {
   it('takes the stock, drops the ordered cart lines and waits for payment', async () => {
     const { goods, stockNow } = goodsWith(5)
     await call('postGoodsAddToCart', { goods_id: goods.id, num: 2 })
-    const line = (await call('getCartLines')).data.data.find((l: { goods_id: number }) => l.goods_id === goods.id)
+    const line = (await call('getCartLines')).data.data.find(
+      (l: { goods_id: number }) => l.goods_id === goods.id,
+    )
     const quote = await call('postCartOrderInfo', { cart_ids: String(line.id) })
     const r = await create(quote.data.goods)
     expect(r).toMatchObject({ code: 1, data: { pay_status: 0 } })
     expect(stockNow()).toBe(3)
     expect((await call('getCartLines')).data.data.some((l: { id: number }) => l.id === line.id)).toBe(false)
     const d = await call('getShopDetails', { order_sn: r.data.order_sn })
-    expect(d.data).toMatchObject({ status: 0, service_order_sn: DEMO_SERVICE_ORDER_SN, payable_money: '20.00', goods_num: 2 })
+    expect(d.data).toMatchObject({
+      status: 0,
+      service_order_sn: DEMO_SERVICE_ORDER_SN,
+      payable_money: '20.00',
+      goods_num: 2,
+    })
     expect(d.data.pay_end_time).toBe(Math.floor(clock / 1000) + SHOP_PAY_WINDOW_SECONDS)
   })
 
@@ -185,6 +218,26 @@ describe('creating a goods order', () => {
     expect(d).toMatchObject({ status: 1, pay_type: 'integral', payable_money: '0.00' })
     expect(t.app.db.users.byId(demoId())!.score).toBe(700)
   })
+
+  it('names the points an order takes, and gives back when cancelled, in the points history', async () => {
+    const { goods } = goodsWith(5, 10000)
+    t.app.db.sql.run('UPDATE users SET score = 500 WHERE id = ?', demoId())
+    const lines = (await buyNowQuote(goods.id, 1, me, 1)).data.goods
+    const r = await create(lines, { is_integral: 1 })
+    expect(r).toMatchObject({ code: 1, data: { pay_status: 0 } })
+    const sn = r.data.order_sn as string
+    const reason = t.app.db.sql.one<{ id: number }>('SELECT id FROM cancel_reasons WHERE type = 2')!
+    expect((await call('getShopcelOrder', { order_sn: sn, return_id: reason.id })).code).toBe(1)
+    const rows = t.app.db.sql.all<{ remark: string; ref: string }>(
+      'SELECT remark, ref FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT 2',
+      demoId(),
+    )
+    expect(rows).toEqual([
+      { remark: '订单取消退还积分', ref: sn },
+      { remark: '商城订单积分抵扣', ref: sn },
+    ])
+    expect(t.app.db.users.byId(demoId())!.score).toBe(500)
+  })
 })
 
 async function unpaidOrder(stock = 5, price = 1000) {
@@ -206,24 +259,29 @@ describe('creating a goods order with an idempotency key', () => {
     ['after the duplicate window', 11_000, false],
     // the price rose meanwhile: the retry still gets its order, not a refusal
     ['an hour later, past a price rise', 3600_000, true],
-  ])('answers a retry %s with the first answer, though the first took the last piece', async (_when, later, rise) => {
-    const { goods, sku } = goodsWith(1)
-    const lines = (await buyNowQuote(goods.id, 1)).data.goods
-    const key = newKey()
-    const before = ordersOf(demoId())
-    const first = await create(lines, { idempotency_key: key })
-    expect(first).toMatchObject({ code: 1, msg: '订单提交成功' })
-    if (rise) t.app.db.sql.run('UPDATE shop_skus SET price = 9900 WHERE id = ?', sku.id)
-    clock += later
-    expect(await create(lines, { idempotency_key: key })).toEqual(first)
-    expect(ordersOf(demoId())).toBe(before + 1)
-  })
+  ])(
+    'answers a retry %s with the first answer, though the first took the last piece',
+    async (_when, later, rise) => {
+      const { goods, sku } = goodsWith(1)
+      const lines = (await buyNowQuote(goods.id, 1)).data.goods
+      const key = newKey()
+      const before = ordersOf(demoId())
+      const first = await create(lines, { idempotency_key: key })
+      expect(first).toMatchObject({ code: 1, msg: '订单提交成功' })
+      if (rise) t.app.db.sql.run('UPDATE shop_skus SET price = 9900 WHERE id = ?', sku.id)
+      clock += later
+      expect(await create(lines, { idempotency_key: key })).toEqual(first)
+      expect(ordersOf(demoId())).toBe(before + 1)
+    },
+  )
 
   it('makes one order of parallel tries with one key, all answered alike', async () => {
     const { goods, stockNow } = goodsWith(5)
     const lines = (await buyNowQuote(goods.id, 1)).data.goods
     const key = newKey()
-    const answers = await Promise.all(Array.from({ length: 6 }, () => create(lines, { idempotency_key: key })))
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => create(lines, { idempotency_key: key })),
+    )
     expect(answers[0].code).toBe(1)
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
     expect(stockNow()).toBe(4)
@@ -280,13 +338,21 @@ describe('after creation', () => {
     const line = d.order_goods[0]
     const comment = (content: string) =>
       JSON.stringify([{ star: 4, content, thumb: [], type: 1, goods_id: line.goods_id, sku_id: line.sku_id }])
-    expect(await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('   ') })).toMatchObject({ code: 0 })
-    expect(await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') }, other)).toMatchObject({
+    expect(
+      await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('   ') }),
+    ).toMatchObject({ code: 0 })
+    expect(
+      await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') }, other),
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
-    expect((await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') })).code).toBe(1)
-    expect((await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') })).code).toBe(0)
+    expect((await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') })).code).toBe(
+      1,
+    )
+    expect((await call('postShopOrderEvaluate', { order_sn: sn, goods_comment: comment('好用') })).code).toBe(
+      0,
+    )
     const c = t.app.db.sql.one<{ user_nickname: string; star: number }>(
       "SELECT * FROM comments WHERE kind = 'shop' AND goods_id = ? ORDER BY id DESC",
       goods.id,
@@ -303,10 +369,22 @@ describe('after creation', () => {
     ['a video uploaded here is kept and shown with the rating', () => upload('video'), 1],
   ])('rating with a video: %s', async (_name, video, code) => {
     const { sn, goods } = await unpaidOrder()
-    expect((await call('balancepayOrder', { order_sn: sn, password: SANDBOX_DEMO_PAY_PASSWORD })).code).toBe(1)
+    expect((await call('balancepayOrder', { order_sn: sn, password: SANDBOX_DEMO_PAY_PASSWORD })).code).toBe(
+      1,
+    )
     const line = (await call('getShopDetails', { order_sn: sn })).data.order_goods[0]
     const v = video()
-    const goods_comment = JSON.stringify([{ star: 5, content: '有视频', thumb: [], video: v, type: 0, goods_id: line.goods_id, sku_id: line.sku_id }])
+    const goods_comment = JSON.stringify([
+      {
+        star: 5,
+        content: '有视频',
+        thumb: [],
+        video: v,
+        type: 0,
+        goods_id: line.goods_id,
+        sku_id: line.sku_id,
+      },
+    ])
     const r = await call('postShopOrderEvaluate', { order_sn: sn, goods_comment })
     expect(r.code, r.msg).toBe(code)
     if (!code) return expect(r.msg).toBe('视频无效，请重新上传')
@@ -317,14 +395,23 @@ describe('after creation', () => {
   it('cancelling needs a reason and gives the stock back; a cancelled order cannot be paid', async () => {
     const { sn, stockNow } = await unpaidOrder()
     expect(stockNow()).toBe(3)
-    expect(await call('getShopcelOrder', { order_sn: sn, return_id: '' })).toMatchObject({ code: 0, msg: '请选择取消订单原因' })
+    expect(await call('getShopcelOrder', { order_sn: sn, return_id: '' })).toMatchObject({
+      code: 0,
+      msg: '请选择取消订单原因',
+    })
     const reason = t.app.db.sql.one<{ id: number }>('SELECT id FROM cancel_reasons WHERE type = 2')!
     expect((await call('getShopcelOrder', { order_sn: sn, return_id: reason.id }, other)).code).toBe(0)
     expect((await call('getShopcelOrder', { order_sn: sn, return_id: reason.id })).code).toBe(1)
     expect(stockNow()).toBe(5)
     expect((await call('getShopcelOrder', { order_sn: sn, return_id: reason.id })).code).toBe(0)
-    expect((await call('balancepayOrder', { order_sn: sn, password: SANDBOX_DEMO_PAY_PASSWORD })).code).toBe(0)
-    expect((await call('getShopOrderList', { status: 0 })).data.data.find((o: { order_sn: string }) => o.order_sn === sn).status).toBe(-1)
+    expect((await call('balancepayOrder', { order_sn: sn, password: SANDBOX_DEMO_PAY_PASSWORD })).code).toBe(
+      0,
+    )
+    expect(
+      (await call('getShopOrderList', { status: 0 })).data.data.find(
+        (o: { order_sn: string }) => o.order_sn === sn,
+      ).status,
+    ).toBe(-1)
   })
 
   it('an order unpaid past its deadline is cancelled and gives its stock back', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAmount, rechargeProblem, typedAmount, yuanText } from './amount'
+import { moneyCents, parseAmount, rechargeProblem, sentAmount, typedAmount, yuanText } from './amount'
 
 describe('parseAmount', () => {
   it.each([
@@ -10,6 +10,10 @@ describe('parseAmount', () => {
     ['007', 700],
     [' 50 ', 5000],
     ['999999999.99', 99999999999],
+    // as many digits as the field takes: the back end then names its limit
+    ['5000000000', 500000000000],
+    ['123456789012', 12345678901200],
+    ['1234567890123', null],
     [12.5, 1250],
     ['', null],
     ['abc', null],
@@ -44,6 +48,34 @@ describe('parseAmount', () => {
     ['12..', null],
   ])('typedAmount(%j) = %j: zero and negatives are amounts, below any minimum', (text, cents) => {
     expect(typedAmount(text)).toBe(cents)
+  })
+
+  it.each([
+    ['12.', '12'],
+    [' 12.5 ', '12.5'],
+    ['0.', '0'],
+    ['12.34', '12.34'],
+  ])('sentAmount(%j) = %j: a point typed last never reaches the back end', (text, sent) => {
+    expect(sentAmount(text)).toBe(sent)
+  })
+
+  it.each([
+    ['12.50', 1250],
+    [12.5, 1250],
+    [0.30000000000000004, 30],
+    [0.1 + 0.2, 30],
+    ['12.345', 1234],
+    ['12.999', 1299],
+    ['1234567890.12', 123456789012],
+    ['12.', 1200],
+    ['', 0],
+    ['abc', 0],
+    ['-5', 0],
+    [-5, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [null, 0],
+  ])('moneyCents(%j) = %i: a figure of the back end, read leniently but never upwards', (v, cents) => {
+    expect(moneyCents(v)).toBe(cents)
   })
 
   it.each([

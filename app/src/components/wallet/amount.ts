@@ -1,9 +1,11 @@
 /**
  * Amounts a person types (recharge, withdrawal) and amounts the back end sends, read exactly as
  * whole cents: "12.34" is 1234, never 12.339999…. Only a plain positive decimal with at most two
- * places counts; "abc", "1..2", "-5", "1e3", "12.345" or "" are no amount at all.
+ * places counts; "abc", "1..2", "-5", "1e3", "12.345" or "" are no amount at all. Twelve digits
+ * before the point at most, as many as an amount field takes: a large amount is the back end's to
+ * refuse with its limit, not "please enter an amount".
  */
-const AMOUNT_RE = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+const AMOUNT_RE = /^(\d{1,12})(?:\.(\d{1,2}))?$/
 
 export function parseAmount(text: unknown): number | null {
   if (typeof text === 'number') {
@@ -32,6 +34,26 @@ export function typedAmount(text: unknown): number | null {
     return parseAmount(s)
   }
   return parseAmount(text)
+}
+
+/**
+ * A typed amount as it goes to the back end: "12." (a point typed last) goes as "12", which the
+ * checks above already read as 12; everything else as typed.
+ */
+export function sentAmount(text: string): string {
+  return text.trim().replace(/^(\d+)\.$/, '$1')
+}
+
+/**
+ * A figure the back end sends (a balance, a limit, a total), as text or as a number, in whole cents.
+ * Read leniently but never upwards: "12.345" is 1234 and 0.30000000000000004 is 30; anything that
+ * is no plain non-negative decimal counts as 0.
+ */
+export function moneyCents(v: unknown): number {
+  const text = typeof v === 'number' ? (Number.isFinite(v) && v >= 0 ? v.toFixed(6) : '') : typeof v === 'string' ? v.trim() : ''
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(text)
+  if (!m) return 0
+  return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'))
 }
 
 /** Cents as yuan with two decimals. */

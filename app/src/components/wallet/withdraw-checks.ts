@@ -2,12 +2,7 @@
  * The withdrawal form's own checks, on exact cents. The back end checks again; these only save the
  * customer a refused request.
  */
-import { parseAmount, typedAmount, yuanText } from './amount'
-
-/** A balance or limit as the back end sends it ("12.50", 12.5); unreadable counts as 0. */
-function cents(v: unknown): number {
-  return parseAmount(v) ?? 0
-}
+import { moneyCents as cents, typedAmount, yuanText } from './amount'
 
 export type TotalResult = { msg: string } | { amount: string }
 

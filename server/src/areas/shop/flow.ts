@@ -1,4 +1,5 @@
 import type { Db, User } from '../../db/index.ts'
+import { nameLastChange } from '../../db/payments-ledger.ts'
 import { type ShopOrderRow, shopOrderQueries } from '../../db/shop-orders.ts'
 import { shopQueries } from '../../db/shop.ts'
 import { cents } from '../../util/money.ts'
@@ -24,7 +25,10 @@ export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
 function release(db: Db, o: ShopOrderRow): void {
   const s = shopQueries(db)
   for (const g of shopOrderQueries(db).goodsOf(o.id)) s.returnStock(g.sku_id, g.num)
-  if (o.deduct_score > 0) db.sql.run('UPDATE users SET score = score + ? WHERE id = ?', o.deduct_score, o.user_id)
+  if (o.deduct_score > 0) {
+    db.sql.run('UPDATE users SET score = score + ? WHERE id = ?', o.deduct_score, o.user_id)
+    nameLastChange(db, 'score', o.user_id, '订单取消退还积分', 'refund', o.order_sn)
+  }
   db.sql.run(
     "UPDATE payments SET status = 'canceled' WHERE kind = 'shop' AND order_sn = ? AND status = 'pending'",
     o.order_sn,
@@ -137,6 +141,8 @@ export function createShopOrder(db: Db, user: User, req: CreateRequest, nowMs: n
     }
     const paidByPoints = quoted.payable === 0
     const orderSn = freshOrderSn('G', nowMs, (sn) => db.sql.one('SELECT 1 FROM shop_orders WHERE order_sn = ?', sn) !== undefined)
+    // the points row says what they paid, as a booking's does
+    if (quoted.deductScore > 0) nameLastChange(db, 'score', user.id, '商城订单积分抵扣', 'pay', orderSn)
     const id = q.insert(
       {
         order_sn: orderSn,

@@ -38,7 +38,8 @@ vi.mock('@/common/api/client', () => ({
     },
   },
 }))
-vi.mock('@/common/message', () => ({ message: { info: () => undefined } }))
+const toasts: string[] = []
+vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
 const nav: unknown[] = []
 vi.mock('@/common/router', () => {
   const urouter = {
@@ -85,6 +86,7 @@ async function submit(w: ReturnType<typeof mount>, sn: string) {
 beforeEach(() => {
   creations.length = 0
   nav.length = 0
+  toasts.length = 0
   quoteAnswer = () => Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: QUOTE } })
 })
 
@@ -197,5 +199,15 @@ describe('a screen opened without a quote', () => {
     expect(w.find('[data-testid="quote-unreached"]').exists()).toBe(false)
     await submit(w, 'S1')
     expect(creations).toHaveLength(1)
+  })
+
+  it('a refused quote (a variant not chosen) says its own reason at the submit, never that the network failed', async () => {
+    const NO_SPEC = '请选择“滤网”的规格'
+    quoteAnswer = async () => ({ statusCode: 200, data: { code: 0, msg: NO_SPEC, data: null as never } })
+    const w = await open()
+    expect(toasts).toEqual([NO_SPEC])
+    await submit(w, 'S1')
+    expect(creations).toEqual([])
+    expect(toasts).toEqual([NO_SPEC, NO_SPEC])
   })
 })

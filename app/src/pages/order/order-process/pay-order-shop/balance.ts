@@ -1,16 +1,13 @@
+import { moneyCents } from '@/components/wallet/amount'
+
 /**
  * When the wallet balance may pay a goods order: only the whole order, when the balance covers
  * it. A balance smaller than the order is never combined with a provider payment here, so one
  * order is always paid by one pay way, and a cancelled payment never leaves a part paid.
  */
-function cents(yuan: string): number {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(yuan).trim())
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
-}
-
 export function balanceRule(userMoney: string, payable: string): { whole: boolean; combined: boolean } {
-  const have = cents(userMoney)
-  const need = cents(payable)
+  const have = moneyCents(userMoney)
+  const need = moneyCents(payable)
   return { whole: need > 0 && have >= need, combined: false }
 }
 

@@ -3,13 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindDevice, unbindDevices } from '@/platform/device/registry'
 import { sandboxPayment } from '@/platform/device/payment'
 
+const posts: Record<string, unknown>[] = []
 vi.mock('@/common/api/client', () => ({
   api: {
     get: async () => ({ data: { code: 1, msg: 'ok', data: [] } }),
-    post: async () => ({ data: { code: 0, msg: '' } }),
+    post: async (_url: string, body: Record<string, unknown>) => {
+      posts.push(body)
+      return { data: { code: 0, msg: '' } }
+    },
   },
 }))
 vi.mock('@/common/config', () => ({ config: () => ({ BASE_URL: '' }) }))
+vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_, name) => `/${String(name)}` }) }))
 vi.mock('@/platform/router', () => ({
   // mounted alone: no page around the screen
   pageOfSetup: () => undefined,
@@ -52,5 +57,16 @@ describe('recharge', () => {
     const field = w.get('[data-testid=recharge-amount]')
     await field.setValue(typed)
     expect((field.element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('sends an own amount typed with a point last as the amount it reads: "12." goes as "12"', async () => {
+    bindDevice({ payment: { ...sandboxPayment, getProviders: async () => ['wxpay'] } })
+    const w = mount(Page)
+    await flushPromises()
+    await w.get('[data-testid=recharge-amount]').setValue('12.')
+    posts.length = 0
+    await w.get('.recharge__pay').trigger('click')
+    await flushPromises()
+    expect(posts.map((p) => p.order_money)).toEqual(['12'])
   })
 })
