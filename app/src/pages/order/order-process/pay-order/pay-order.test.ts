@@ -134,4 +134,26 @@ describe('the service cashier asked to leave an unpaid booking', () => {
     expect(seen.left).toBe(left)
     expect(seen.back).toHaveLength(guards)
   })
+
+  it('asks no more once the booking was cancelled while the dialog was up (its deadline passed)', async () => {
+    orderAnswers = [good]
+    const w = await open()
+    // the dialog is up; meanwhile the deadline passes and the reloaded order reads cancelled
+    let answer!: (r: typeof seen.modal) => void
+    seen.modal = new Promise((r) => {
+      answer = r
+    }) as never
+    seen.back.shift()!()
+    const cancelled = async (): Promise<Answer> => ({
+      statusCode: 200,
+      data: { code: 1, msg: '', data: { ...ORDER, order_status: -1 } },
+    })
+    // enough for every screen still counting down (earlier cases' too)
+    orderAnswers = Array.from({ length: 50 }, () => cancelled)
+    // the ended countdown asks for the order again (at most once a second) and it reads cancelled
+    await vi.waitFor(() => expect(w.find('[data-testid="cashier-state"]').exists()).toBe(true), { timeout: 3000 })
+    answer({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(seen.back).toHaveLength(0)
+  })
 })
