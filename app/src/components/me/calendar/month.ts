@@ -41,6 +41,11 @@ export function monthValue(ref: MonthRef): string {
   return `${ref.year}-${pad(ref.month)}`
 }
 
+/** The month the calendar opens on: the phone's own. */
+export function currentMonth(now = new Date()): MonthRef {
+  return { year: now.getFullYear(), month: now.getMonth() + 1 }
+}
+
 /** The weeks of a month: 4 to 6 rows of 7 cells. */
 export function buildMonth(ref: MonthRef): DayCell[][] {
   const lead = new Date(ref.year, ref.month - 1, 1).getDay()
