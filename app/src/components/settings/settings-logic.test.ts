@@ -40,6 +40,19 @@ describe('SMS countdown', () => {
     expect(c.waiting.value).toBe(false)
   })
 
+  it('counts the seconds that passed, not its ticks, when the page slept meanwhile (the customer reading the SMS)', () => {
+    const { c } = mounted()
+    c.start()
+    vi.advanceTimersByTime(1000)
+    // 30 s with the page asleep: the clock moves on, no tick runs
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    expect(c.label.value).toBe('重新获取(29)')
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect([c.label.value, c.waiting.value]).toEqual(['获取验证码', false])
+  })
+
   it('is free at once after a refused request, and stops with its screen', () => {
     const { c, w } = mounted()
     c.sending()

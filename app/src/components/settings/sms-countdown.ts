@@ -2,7 +2,8 @@
  * The send-code control of the phone and password screens. After a code is sent the label reads
  * "重新获取(60)", and then once a second: at 0 or below the control is free again with
  * "获取验证码"; otherwise the label shows the counter and the counter goes down. So the first tick
- * repeats 60 and the control is free 61 seconds after sending.
+ * repeats 60 and the control is free 61 seconds after sending. The seconds are the clock's, not the
+ * ticks': a page put to sleep meanwhile (the customer reading the SMS) shows the time really left.
  */
 import { onUnmounted, ref } from 'vue'
 
@@ -24,18 +25,19 @@ export function useSmsCountdown() {
 
   function start(): void {
     stop()
-    let counter = COUNTDOWN_START
+    const startedAt = Date.now()
     waiting.value = true
-    label.value = countdownLabel(counter)
+    label.value = countdownLabel(COUNTDOWN_START)
     timer = setInterval(() => {
+      const ticks = Math.round((Date.now() - startedAt) / 1000)
+      const counter = COUNTDOWN_START + 1 - ticks
       if (counter <= 0) {
         waiting.value = false
         label.value = IDLE_LABEL
         stop()
         return
       }
-      label.value = countdownLabel(counter)
-      counter--
+      label.value = countdownLabel(Math.min(counter, COUNTDOWN_START))
     }, 1000)
   }
 

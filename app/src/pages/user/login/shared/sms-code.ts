@@ -30,15 +30,19 @@ export function useSmsCode(o: Options) {
     timer = undefined
   }
 
+  // Counted from the clock, not from the ticks: a phone that put the page to sleep while the
+  // customer read the SMS would otherwise show a minute that lasted much longer.
   function start(): void {
     beginning.value = true
     stop()
+    const startedAt = Date.now()
     timer = setInterval(() => {
-      if (time.value === 1) {
+      const left = COUNTDOWN_FROM - Math.round((Date.now() - startedAt) / 1000)
+      if (left <= 0) {
         stop()
         time.value = COUNTDOWN_FROM
         beginning.value = false
-      } else time.value -= 1
+      } else time.value = left
     }, 1000)
   }
 
