@@ -44,6 +44,7 @@ vi.mock('@/platform/router', () => ({
   // mounted alone: no page around the screen
   pageOfSetup: () => undefined,
   getCurrentPages: () => [],
+  pushBackHandler: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
   },
@@ -73,12 +74,10 @@ async function open() {
 const tapSwitch = (w: ReturnType<typeof mount>, id: string) =>
   w.find(`[data-testid="${id}"]`).trigger('click')
 const chooseSlot = (w: ReturnType<typeof mount>) =>
-  w
-    .findComponent(SlotPicker)
-    .vm.$emit('confirm', {
-      day: { text: '', value: '', slots: [] },
-      slot: { text: '08:00-10:00', value: '2026-12-24 08:00-10:00' },
-    })
+  w.findComponent(SlotPicker).vm.$emit('confirm', {
+    day: { text: '', value: '', slots: [] },
+    slot: { text: '08:00-10:00', value: '2026-12-24 08:00-10:00' },
+  })
 
 beforeEach(async () => {
   setActivePinia(createPinia())
@@ -143,6 +142,32 @@ describe('booking form', () => {
     expect(booking()[0]).toMatchObject({ is_free: 0, is_urgent: 1, service_time: '', order_money: '66.5' })
     await tapSwitch(w, 'switch-free')
     expect(w.find('[data-testid="book-slot"]').exists()).toBe(true)
+  })
+
+  it('asks for the slots again before the picker opens once they are a minute old, or after a refused booking', async () => {
+    const slotAsks = () => posts.filter(([u]) => u === '/v1/619c3e36276e7').length
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const w = await open()
+      expect(slotAsks()).toBe(1)
+      await w.find('[data-testid="book-slot"]').trigger('click')
+      await flushPromises()
+      expect(slotAsks()).toBe(1)
+      vi.setSystemTime(Date.now() + 61_000)
+      await w.find('[data-testid="book-slot"]').trigger('click')
+      await flushPromises()
+      expect(slotAsks()).toBe(2)
+      // the slot passed while the form was open: the back end refuses it
+      chooseSlot(w)
+      submitAnswer = async () => ({ data: { code: 0, msg: '预约时间已失效，请重新选择', data: null } })
+      await w.find('[data-testid="book-submit"]').trigger('click')
+      await flushPromises()
+      await w.find('[data-testid="book-slot"]').trigger('click')
+      await flushPromises()
+      expect(slotAsks()).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks for a slot before sending a free booking', async () => {
