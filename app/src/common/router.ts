@@ -71,12 +71,13 @@ export function loginInPlaceOf(url: string): Promise<void> {
 }
 
 /**
- * Where a finished login goes back to: the screen below it, or, for a login that stands alone in
- * place of the guarded screen the app started at, that screen.
+ * Where a finished login goes: to `home`, the home tab; back, the screen below it, or, for a login
+ * that stands alone in place of the guarded screen the app started at, that screen.
  */
-export function leaveLogin(): void {
+export function leaveLogin(to: 'back' | 'home', homeTab: string): void {
   const target = startAfterLogin
   startAfterLogin = undefined
+  if (to === 'home') return void urouter.switchTab(homeTab)
   const pages = frame.getCurrentPages()
   if (target && pages.length === 1 && pages[0].route.startsWith(LOGIN_ROUTES) && useAppStore().isLogin) {
     void frame.redirectTo(target).catch(() => frame.navigateBack(1))

@@ -1,6 +1,6 @@
 import type { Departure } from '@/common/departure'
 import { message } from '@/common/message'
-import { leaveLogin, urouter } from '@/common/router'
+import { leaveLogin } from '@/common/router'
 import type { UserInfo } from '@/common/session'
 import { useAppStore } from '@/common/store'
 
@@ -36,6 +36,6 @@ export function completeLogin(
   if (o.toast !== 'after') message.info(res.msg)
   useAppStore().updateUserInfo(user)
   if (o.toast === 'after') message.info(res.msg)
-  o.leave.after(o.delay, () => (o.next === 'back' ? leaveLogin() : urouter.switchTab(HOME_TAB)))
+  o.leave.after(o.delay, () => leaveLogin(o.next, HOME_TAB))
   return true
 }
