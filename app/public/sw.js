@@ -23,7 +23,8 @@ const SHELL = `varnmend-shell-${VERSION}`
 const ASSETS = `varnmend-assets-${VERSION}`
 const STATIC = `varnmend-static-${VERSION}`
 const OURS = [SHELL, ASSETS, STATIC]
-// Replaced by the build with its id and its files ("/assets/…"); keep the line as it is.
+// Replaced by the build with its id and its files ("/assets/…", then the pictures of "/static/…"
+// and "/pages/…"); keep the line as it is.
 const BUILD = { id: 'source', files: [] }
 const MAX_ENTRIES = { [ASSETS]: Math.max(300, BUILD.files.length + 100), [STATIC]: 200 }
 const NEVER = ['/api/', '/upload/', '/ws', '/sandbox/']
