@@ -8,8 +8,18 @@ export function positionOf(p: { latitude?: unknown; longitude?: unknown }): [num
   return Number.isFinite(lat) && Number.isFinite(lng) ? [lat, lng] : undefined
 }
 
-/** "YYYY-MM-DD HH:mm" of a moment in the phone's time, the picker's starting value. */
+/**
+ * The service's clock: the times the back end sends and reads (slots, service times) are Beijing
+ * time, UTC+8, whatever zone the phone is set to.
+ */
+const SERVICE_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * "YYYY-MM-DD HH:mm" of a moment on the service's clock, the time picker's starting value: a phone
+ * set to another zone (Urumqi, abroad) would otherwise start the picker hours off.
+ */
 export function nowText(d: Date): string {
+  const b = new Date(d.getTime() + SERVICE_OFFSET_MS)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  return `${b.getUTCFullYear()}-${p(b.getUTCMonth() + 1)}-${p(b.getUTCDate())} ${p(b.getUTCHours())}:${p(b.getUTCMinutes())}`
 }
