@@ -1,8 +1,10 @@
 /**
  * Month grids for the calendar: weeks from Sunday to Saturday, with the days of the neighbouring
- * months filling the first and last week (shown faint, not selectable). Dates are "YYYY-MM-DD" texts
- * in the phone's own calendar, the form the back end takes as filter values.
+ * months filling the first and last week (shown faint, not selectable). Dates are "YYYY-MM-DD" texts,
+ * the form the back end takes as filter values; "today" is the service's (Beijing) day.
  */
+import { serviceClock } from '@/common/service-clock'
+
 export interface DayCell {
   date: string
   day: number
@@ -23,8 +25,10 @@ export function dateText(year: number, month: number, day: number): string {
   return `${year}-${pad(month)}-${pad(day)}`
 }
 
+/** Today on the service's clock (Beijing), the day the back end counts sign-ins and birthdays by. */
 export function todayText(now = new Date()): string {
-  return dateText(now.getFullYear(), now.getMonth() + 1, now.getDate())
+  const c = serviceClock(now)
+  return dateText(c.year, c.month, c.day)
 }
 
 export function daysIn(year: number, month: number): number {
@@ -41,9 +45,10 @@ export function monthValue(ref: MonthRef): string {
   return `${ref.year}-${pad(ref.month)}`
 }
 
-/** The month the calendar opens on: the phone's own. */
+/** The month the calendar opens on: this month on the service's clock, as the back end counts it. */
 export function currentMonth(now = new Date()): MonthRef {
-  return { year: now.getFullYear(), month: now.getMonth() + 1 }
+  const c = serviceClock(now)
+  return { year: c.year, month: c.month }
 }
 
 /** The weeks of a month: 4 to 6 rows of 7 cells. */

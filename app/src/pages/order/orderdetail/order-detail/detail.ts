@@ -1,4 +1,5 @@
 /** Small helpers of the service order detail. */
+import { serviceClock } from '@/common/service-clock'
 
 /** A latitude/longitude pair, or undefined when either is missing or no number. */
 export function positionOf(p: { latitude?: unknown; longitude?: unknown }): [number, number] | undefined {
@@ -9,17 +10,11 @@ export function positionOf(p: { latitude?: unknown; longitude?: unknown }): [num
 }
 
 /**
- * The service's clock: the times the back end sends and reads (slots, service times) are Beijing
- * time, UTC+8, whatever zone the phone is set to.
- */
-const SERVICE_OFFSET_MS = 8 * 3600 * 1000
-
-/**
  * "YYYY-MM-DD HH:mm" of a moment on the service's clock, the time picker's starting value: a phone
  * set to another zone (Urumqi, abroad) would otherwise start the picker hours off.
  */
 export function nowText(d: Date): string {
-  const b = new Date(d.getTime() + SERVICE_OFFSET_MS)
+  const c = serviceClock(d)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${b.getUTCFullYear()}-${p(b.getUTCMonth() + 1)}-${p(b.getUTCDate())} ${p(b.getUTCHours())}:${p(b.getUTCMinutes())}`
+  return `${c.year}-${p(c.month)}-${p(c.day)} ${p(c.hour)}:${p(c.minute)}`
 }

@@ -42,19 +42,20 @@ afterEach(() => {
 })
 
 describe('the sign-in calendar', () => {
-  it('asks for the month it shows by name, so the marks belong to it whatever the back end calls its current month', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 30), toFake: ['Date'] })
+  it('shows and asks for the month of the service’s day by name, wherever the phone is: late on 31 Dec in UTC it is January in Beijing', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-31T17:30:00Z'), toFake: ['Date'] })
     const w = mount(Page)
     await flushPromises()
-    expect(month(w)).toBe('2026年12月')
-    expect(asks.map((a) => a.start_time)).toEqual(['2026-12'])
-    asks[0].answer(['2026-12-27', '2026-12-30'])
+    expect(month(w)).toBe('2027年1月')
+    expect(asks.map((a) => a.start_time)).toEqual(['2027-01'])
+    asks[0].answer(['2027-01-01'])
     await flushPromises()
-    expect(signed(w)).toEqual(['27', '30'])
+    expect(signed(w)).toEqual(['1'])
+    expect(w.find('.cal__day--today .cal__num').text()).toBe('1')
   })
 
   it('shows the marks of the month asked last when months are switched faster than the answers come', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 24, 12), toFake: ['Date'] })
+    vi.useFakeTimers({ now: new Date('2026-12-24T04:00:00Z'), toFake: ['Date'] })
     const w = mount(Page)
     await flushPromises()
     asks[0].answer(['2026-12-20', '2026-12-22'])
