@@ -10,7 +10,8 @@ import type { Plugin } from 'vite'
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 const MIN_BYTES = 1024
 
-function* files(dir: string): Generator<string> {
+/** Every file under `dir`, by its full path. */
+export function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) yield* files(path)

@@ -4,21 +4,24 @@
  * build's id: a build with any changed file changes `sw.js`, which is how the browser finds it.
  */
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { files } from './precompress'
 
 /** The line of the worker the build replaces, exactly as the source tree has it. */
 export const BUILD_LINE = "const BUILD = { id: 'source', files: [] }"
 // the compressed twins and source maps are never asked for by their own names
 const SKIP = /\.(gz|br|map)$/
 
-function* files(dir: string, base: string): Generator<string> {
-  for (const name of readdirSync(dir).sort()) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) yield* files(path, `${base}/${name}`)
-    else if (!SKIP.test(name)) yield `${base}/${name}`
-  }
+/** The addresses of the files under `outDir/<folder>` ("/<folder>/…"), in a stable order. */
+function addresses(outDir: string, folder: string): string[] {
+  const dir = join(outDir, folder)
+  if (!existsSync(dir)) return []
+  return [...files(dir)]
+    .filter((path) => !SKIP.test(path))
+    .map((path) => `/${folder}/${relative(dir, path).split(sep).join('/')}`)
+    .sort()
 }
 
 /** The app's own pictures in the public folder: screens show them by these addresses. */
@@ -29,11 +32,11 @@ const PICTURE = /\.(png|jpe?g|gif|svg|webp)$/
  * (`outDir/static`, `outDir/pages`) into `outDir/sw.js`; returns it.
  */
 export function writeBuildList(outDir: string): { id: string; files: string[] } {
-  const list = [...files(join(outDir, 'assets'), '/assets')]
-  for (const dir of ['static', 'pages']) {
-    if (existsSync(join(outDir, dir)))
-      list.push(...[...files(join(outDir, dir), `/${dir}`)].filter((f) => PICTURE.test(f)))
-  }
+  const list = [
+    ...addresses(outDir, 'assets'),
+    ...addresses(outDir, 'static').filter((f) => PICTURE.test(f)),
+    ...addresses(outDir, 'pages').filter((f) => PICTURE.test(f)),
+  ]
   const id = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 16)
   const path = join(outDir, 'sw.js')
   const script = readFileSync(path, 'utf8')

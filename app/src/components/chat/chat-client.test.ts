@@ -44,14 +44,13 @@ function harness(offline = () => false) {
     },
     setTimer: (fn, ms) => timers.push({ fn, ms }),
     clearTimer: () => undefined,
-    onOnline: (fn) => {
-      online = fn
-      return () => undefined
-    },
-    isOffline: offline,
-    onOffline: (fn) => {
-      offlineNow = fn
-      return () => undefined
+    network: {
+      isOnline: () => !offline(),
+      onNetworkChange: (fn) => {
+        online = () => fn(true)
+        offlineNow = () => fn(false)
+        return () => undefined
+      },
     },
   })
   const fire = () => timers.shift()!.fn()

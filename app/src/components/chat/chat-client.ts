@@ -6,6 +6,8 @@
  * going offline ends the connection at once: its close may never arrive, and the chat would go on
  * claiming a service that cannot hear it. A refused session is not retried.
  */
+import { isOnline, type NetworkService, onNetworkChange } from '@/platform/device/network'
+
 export const MIN_RETRY_MS = 1000
 export const MAX_RETRY_MS = 30000
 /** The close code the service uses for a missing or ended session. */
@@ -42,7 +44,10 @@ export interface SocketLike {
   readonly readyState: number
   send(data: string): void
   close(code?: number): void
-  addEventListener(type: 'open' | 'close' | 'message', fn: (ev: { data?: unknown; code?: number }) => void): void
+  addEventListener(
+    type: 'open' | 'close' | 'message',
+    fn: (ev: { data?: unknown; code?: number }) => void,
+  ): void
 }
 
 export interface ChatClientOptions {
@@ -57,12 +62,8 @@ export interface ChatClientOptions {
   socket?: (url: string) => SocketLike
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (handle: unknown) => void
-  /** Subscribes to the phone coming back online; returns the stop function. */
-  onOnline?: (fn: () => void) => () => void
-  /** True while the phone knows it has no network (default: the browser's `navigator.onLine`). */
-  isOffline?: () => boolean
-  /** Subscribes to the phone going offline; returns the stop function. */
-  onOffline?: (fn: () => void) => () => void
+  /** The phone's network (default: the device's network service). */
+  network?: Pick<NetworkService, 'isOnline' | 'onNetworkChange'>
 }
 
 /** The wait before the n-th attempt in a row (n from 0). */
@@ -83,21 +84,8 @@ export function createChatClient(o: ChatClientOptions) {
   const makeSocket = o.socket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike)
   const setTimer = o.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = o.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
-  const isOffline = o.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false)
-  const onOffline =
-    o.onOffline ??
-    ((fn: () => void) => {
-      if (typeof window === 'undefined') return () => undefined
-      window.addEventListener('offline', fn)
-      return () => window.removeEventListener('offline', fn)
-    })
-  const onOnline =
-    o.onOnline ??
-    ((fn: () => void) => {
-      if (typeof window === 'undefined') return () => undefined
-      window.addEventListener('online', fn)
-      return () => window.removeEventListener('online', fn)
-    })
+  const network = o.network ?? { isOnline, onNetworkChange }
+  const isOffline = () => !network.isOnline()
 
   let socket: SocketLike | null = null
   let attempt = 0
@@ -170,21 +158,23 @@ export function createChatClient(o: ChatClientOptions) {
     })
   }
 
-  const stopOnline = onOnline(() => {
+  function backOnline(): void {
     if (stopped || socket) return
     if (retry !== undefined) clearTimer(retry)
     retry = undefined
     attempt = 0
     open()
-  })
+  }
 
-  const stopOffline = onOffline(() => {
+  function wentOffline(): void {
     const ws = socket
     if (stopped || !ws) return
     socket = null
     ws.close()
     setState('offline')
-  })
+  }
+
+  const stopNetwork = network.onNetworkChange((online) => (online ? backOnline() : wentOffline()))
 
   /** Sends one message when the service is connected; false when it could not go. */
   function send(message: Record<string, unknown>): boolean {
@@ -200,8 +190,7 @@ export function createChatClient(o: ChatClientOptions) {
     state: () => state,
     close(): void {
       stopped = true
-      stopOnline()
-      stopOffline()
+      stopNetwork()
       if (retry !== undefined) clearTimer(retry)
       retry = undefined
       const ws = socket
