@@ -2,18 +2,23 @@
  * The sandbox under load: `getOrderList` as the order list asks for its first page, with the demo
  * customer's session, from 100 connections for 10 s (autocannon), then a bare Fastify route
  * (bench/bare-api.ts) answering the same bytes under the same load, in the same run. The demo
- * customer gets 12 bookings first, so the page answered is a full one of 10 rows. Each server
- * runs in a process of its own; the load generator runs here, in one thread: the bare route's
- * process is the limit before this one is (spreading autocannon over worker threads gave the bare
- * route no more requests a second, and its workers hand back no per-response times), and each run
- * notes the CPU share of both sides so a run where that stops being true shows it.
+ * customer gets 12 bookings first, so the page answered is a full one of 10 rows.
+ *
+ * Both servers run as SERVER_PROCESSES processes sharing their port (the sandbox's SANDBOX_WORKERS,
+ * Node's cluster for the bare route), and the load comes from GENERATOR_THREADS of autocannon's
+ * worker threads: on this kind of machine one Node process, even the bare route or a bare
+ * `node:http` server, does not reach the target at 100 connections (it answers about 6,000 a
+ * second, so a request waits about 16 ms for the ones before it), and one generator thread
+ * saturates at about the same rate. Each run notes the CPU share of both sides, so a run where the
+ * generator is the limit shows it. autocannon's own percentiles are used (whole milliseconds):
+ * its worker threads hand back no per-response times.
  *
  * autocannon asks for no compression, so both servers send the JSON answer as it is (a browser
  * gets the sandbox's answers compressed; see server/src/http/compress.ts).
  *
- * Nothing writes to the database during the run, so after the first request the sandbox answers from
- * the order list's answer cache: this is the repeated-read path (one customer asking the same again),
- * not the build of the list, which any write anywhere brings back for the next request.
+ * Nothing writes to the database during the run, so after the first request each worker answers
+ * from its order list's answer cache: this is the repeated-read path (one customer asking the same
+ * again), not the build of the list, which any write anywhere brings back for the next request.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -28,45 +33,45 @@ import { seedBookings } from './bookings'
 import { type BenchContext, isMain, runAlone, withTempDir, writeRaw } from './context'
 import type { Row } from './report'
 import { freePort, startSandbox } from './sandbox'
-import { type Distribution, distribution, formatMs } from './stats'
+import { formatMs } from './stats'
 
 export const API_P99_TARGET_MS = 15
 const CONNECTIONS = 100
 const DURATION_S = 10
-/** Unreported, so both servers are measured with their code already compiled by the JIT. */
-const WARMUP = { connections: 10, duration: 2 }
+/** Processes serving, for the sandbox and for the bare route alike. */
+export const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES || 4)
+/** autocannon's worker threads; the 100 connections are shared out among them. */
+const GENERATOR_THREADS = Number(process.env.BENCH_GENERATOR_THREADS || 6)
+/** Unreported, so every process is measured with its code already compiled by the JIT. */
+const WARMUP = { connections: 20, duration: 3 }
 /** The order list's first request. */
 export const LIST_BODY = { order_status: 0, is_free: 0, page: 1, size: 10 }
 
 interface CannonResult {
   requests: { average: number; total: number }
   throughput: { average: number }
-  latency: { p50: number; p99: number }
+  latency: { p50: number; p90: number; p99: number; max: number }
   errors: number
   timeouts: number
   non2xx: number
 }
-interface CannonRun extends PromiseLike<CannonResult> {
-  on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
-}
 // No type declarations ship with autocannon; this is the part used here.
 const autocannon = createRequire(import.meta.url)('autocannon') as (
   opts: Record<string, unknown>,
-) => CannonRun
+) => PromiseLike<CannonResult>
 
 export interface LoadFigure {
-  /** From each 2xx response's own time, in fractions of a millisecond. */
-  latency: Distribution
+  /** autocannon's percentiles over every response, in whole milliseconds. */
+  latency: { p50: number; p90: number; p99: number; max: number }
   requestsPerSecond: number
   bytesPerSecond: number
   errors: number
   timeouts: number
   non2xx: number
-  /** autocannon's own percentiles (whole milliseconds), for comparison. */
-  cannon: { p50: number; p99: number }
   /**
-   * CPU time over the measured run as a share of one core: the server's process and this one (the
-   * load generator). A server near 100 % is the limit; a generator near it would be instead.
+   * CPU time over the measured run as a share of one core: the server's processes together and
+   * this one (the load generator's threads). A side near its number of processes (threads) × 100 %
+   * is the limit.
    */
   cpu: { server: number | null; generator: number }
 }
@@ -82,6 +87,30 @@ function cpuSeconds(pid: number): number | null {
   }
 }
 
+/** A process and its children, grandchildren, … (a cluster's primary and its workers). */
+function processTree(pid: number): number[] {
+  const all = [pid]
+  for (let i = 0; i < all.length; i++) {
+    try {
+      const children = readFileSync(`/proc/${all[i]}/task/${all[i]}/children`, 'utf8').trim()
+      if (children) all.push(...children.split(/\s+/).map(Number))
+    } catch {
+      // gone, or no /proc here
+    }
+  }
+  return all
+}
+
+function treeCpuSeconds(pids: readonly number[]): number | null {
+  let total = 0
+  for (const pid of pids) {
+    const s = cpuSeconds(pid)
+    if (s === null) return null
+    total += s
+  }
+  return total
+}
+
 function cpuShare(before: number | null, after: number | null, seconds: number): number | null {
   return before === null || after === null ? null : (after - before) / seconds
 }
@@ -92,31 +121,26 @@ async function load(
   body: string,
   serverPid: number,
 ): Promise<LoadFigure> {
-  const opts = { url, method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body }
+  const opts = { url, method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body, workers: GENERATOR_THREADS }
   await autocannon({ ...opts, ...WARMUP })
-  const times: number[] = []
-  const serverBefore = cpuSeconds(serverPid)
+  const server = processTree(serverPid)
+  const serverBefore = treeCpuSeconds(server)
   const generatorBefore = process.cpuUsage()
   const started = performance.now()
-  const run = autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S })
-  run.on('response', (_client, status, _bytes, ms) => {
-    if (status >= 200 && status < 300) times.push(ms)
-  })
-  const r = await run
+  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S })
   const seconds = (performance.now() - started) / 1000
   const generator = process.cpuUsage(generatorBefore)
   return {
     cpu: {
-      server: cpuShare(serverBefore, cpuSeconds(serverPid), seconds),
+      server: cpuShare(serverBefore, treeCpuSeconds(server), seconds),
       generator: (generator.user + generator.system) / 1e6 / seconds,
     },
-    latency: distribution(times),
+    latency: { p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, max: r.latency.max },
     requestsPerSecond: r.requests.average,
     bytesPerSecond: r.throughput.average,
     errors: r.errors,
     timeouts: r.timeouts,
     non2xx: r.non2xx,
-    cannon: { p50: r.latency.p50, p99: r.latency.p99 },
   }
 }
 
@@ -135,6 +159,7 @@ async function startBare(
       HOST: '127.0.0.1',
       BENCH_BARE_PATH: path,
       BENCH_BARE_BODY: bodyFile,
+      BENCH_BARE_WORKERS: String(SERVER_PROCESSES),
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
@@ -196,6 +221,7 @@ export async function measureApiLoad(
       dataDir,
       port: await freePort(),
       appDist: ctx.distDir,
+      workers: SERVER_PROCESSES,
     })
     try {
       const urls = buildCatalog(settingsFromEnv(process.env))
@@ -247,7 +273,8 @@ const percent = (share: number | null) => (share === null ? 'unknown' : `${Math.
 function figures(f: LoadFigure): string {
   const failures = f.errors + f.timeouts + f.non2xx
   return (
-    `p50 ${formatMs(f.latency.p50)}, p99 ${formatMs(f.latency.p99)}, ${Math.round(f.requestsPerSecond)} req/s` +
+    `p50 ${formatMs(f.latency.p50)}, p99 ${formatMs(f.latency.p99)}, ${Math.round(f.requestsPerSecond)} req/s ` +
+    `(${SERVER_PROCESSES} processes)` +
     (failures ? `; ${f.non2xx} non-2xx, ${f.errors} errors, ${f.timeouts} timeouts` : '')
   )
 }
@@ -259,6 +286,8 @@ export async function runApiLoad(ctx: BenchContext): Promise<Row[]> {
   writeRaw(ctx, 'api-load.json', {
     connections: CONNECTIONS,
     durationS: DURATION_S,
+    serverProcesses: SERVER_PROCESSES,
+    generatorThreads: GENERATOR_THREADS,
     body: LIST_BODY,
     rows,
     answerBytes,
@@ -268,12 +297,14 @@ export async function runApiLoad(ctx: BenchContext): Promise<Row[]> {
   })
   const clean = sandbox.errors + sandbox.timeouts + sandbox.non2xx === 0
   ctx.notes.push(
-    `Sandbox load: ${CONNECTIONS} connections, ${DURATION_S} s each, after a ${WARMUP.duration} s warm-up; ` +
-      `the answer is a page of ${rows} orders, ${answerBytes} bytes, and the bare route sends the same bytes. ` +
-      `Percentiles from each response's own time; autocannon's own (whole ms): sandbox p99 ${sandbox.cannon.p99} ms, ` +
-      `bare p99 ${bare.cannon.p99} ms. CPU over the run, as a share of one core: sandbox ${percent(sandbox.cpu.server)} ` +
-      `(load generator ${percent(sandbox.cpu.generator)}), bare route ${percent(bare.cpu.server)} ` +
-      `(load generator ${percent(bare.cpu.generator)}). Load generator and servers share this machine (${busy}).`,
+    `Sandbox load: ${CONNECTIONS} connections, ${DURATION_S} s each, after a ${WARMUP.duration} s warm-up, from ` +
+      `${GENERATOR_THREADS} autocannon threads; the sandbox runs as ${SERVER_PROCESSES} worker processes (SANDBOX_WORKERS) ` +
+      `and the bare route as as many; the answer is a page of ${rows} orders, ${answerBytes} bytes, and the bare route ` +
+      `sends the same bytes. Percentiles are autocannon's (whole ms); p90 and max: sandbox ${sandbox.latency.p90} / ` +
+      `${sandbox.latency.max} ms, bare ${bare.latency.p90} / ${bare.latency.max} ms. CPU over the run, as a share of one ` +
+      `core: sandbox ${percent(sandbox.cpu.server)} (load generator ${percent(sandbox.cpu.generator)}), bare route ` +
+      `${percent(bare.cpu.server)} (load generator ${percent(bare.cpu.generator)}). Load generator and servers share ` +
+      `this machine (${busy}).`,
   )
   return [
     {

@@ -1,7 +1,7 @@
 /**
  * The sandbox back end as the bench needs it: on a free port, with its own fresh data folder,
  * serving the bench's own build (bench/serve.ts), started as a direct child so the PID held here
- * is the server's own and stopping it stops it.
+ * is the server's own (the primary, with several workers) and stopping it stops it.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -52,8 +52,13 @@ export interface SandboxOptions {
   port: number
   /** The build folder to serve at '/'. */
   appDist: string
+  /** SANDBOX_WORKERS: processes serving together; default one. */
+  workers?: number
   timeoutMs?: number
 }
+
+/** What bench/serve.ts prints once every process listens. */
+export const READY_LINE = 'bench sandbox ready'
 
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const origin = `http://127.0.0.1:${opts.port}`
@@ -65,13 +70,16 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       HOST: '127.0.0.1',
       DATA_DIR: opts.dataDir,
       BENCH_APP_DIST: opts.appDist,
+      SANDBOX_WORKERS: String(opts.workers ?? 1),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   // The tail of its output is what explains a start that never came up.
   let output = ''
+  let ready = false
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000)
+    ready ||= output.includes(READY_LINE)
   }
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
@@ -96,7 +104,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
         `the sandbox exited before answering (${child.exitCode ?? child.signalCode}):\n${output}`,
       )
     }
-    if (await answers(`${origin}/settings.js`)) return { origin, pid: child.pid!, stop }
+    if (ready && (await answers(`${origin}/settings.js`))) return { origin, pid: child.pid!, stop }
     await new Promise((r) => setTimeout(r, 250))
   }
   await stop()

@@ -20,6 +20,7 @@ import { registerSandboxPay } from './sandbox/pay.ts'
 import { registerSandboxRoutes } from './sandbox/routes.ts'
 import { type PushMessage, SocketRegistry } from './sandbox/sockets.ts'
 import { registerWebSocket } from './sandbox/websocket.ts'
+import { alonePeers, type Peers, serializeSandboxWrites } from './sandbox/peers.ts'
 
 export interface ServerOptions {
   /** Uploads, packages and (by default) the database live here; created when missing. */
@@ -40,6 +41,12 @@ export interface ServerOptions {
   now?: () => number
   /** Areas to serve; default every registered area. Tests pass their own. */
   areas?: readonly Area[]
+  /** The other processes serving with this one (sandbox/peers.ts); default none. */
+  peers?: Peers
+  /** Runs the master simulator's clock here; default true (one process of a cluster runs it). */
+  masterTicks?: boolean
+  /** This process's number among several (0 first); with peers, answers say it in `x-sandbox-worker`. */
+  workerIndex?: number
 }
 
 declare module 'fastify' {
@@ -50,8 +57,13 @@ declare module 'fastify' {
     sockets: SocketRegistry
     /** Path → endpoint, as dispatched. */
     endpoints: ReadonlyMap<string, EndpointRoute>
-    /** Sends `{ type: 'push', payload, title }` to a client's push sockets; returns how many got it. */
-    push(clientId: string, message: PushMessage): number
+    /** The processes serving together; a lone process has only itself. */
+    peers: Peers
+    /**
+     * Sends `{ type: 'push', payload, title }` to a client's push sockets, in whichever process
+     * holds them; resolves to how many got it.
+     */
+    push(clientId: string, message: PushMessage): Promise<number>
   }
 }
 
@@ -91,23 +103,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
 
     const sockets = new SocketRegistry()
+    const peers = opts.peers ?? alonePeers((err, topic) => app.log.error({ err, topic }, 'peer work failed'))
+    app.addHook('onClose', async () => peers.close())
+    peers.on<{ clientId: string; message: PushMessage }>('push', ({ clientId, message }) => sockets.push(clientId, message))
+    const push = async (clientId: string, message: PushMessage) =>
+      (await peers.ask<number | null>('push', { clientId, message })).reduce<number>((n, d) => n + (d ?? 0), 0)
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('dataDir', opts.dataDir)
     app.decorate('sockets', sockets)
     app.decorate('endpoints', table)
-    app.decorate('push', (clientId: string, message: PushMessage) => sockets.push(clientId, message))
+    app.decorate('peers', peers)
+    app.decorate('push', push)
 
     registerErrorHandling(app)
+    serializeSandboxWrites(app, peers)
     registerFormParser(app)
     await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 10, fields: 100 } })
     await registerWebSocket(app, sockets)
+    if (peers.size > 1) nameTheWorker(app, opts.workerIndex ?? 0)
 
     registerUploads(app, { db, dataDir: opts.dataDir, settings, now, videoPath: urls.queryAutograph })
     registerDispatch(app, { db, settings, table, now })
-    registerSandboxRoutes(app, { db, dataDir: opts.dataDir, settings, now, sockets })
+    registerSandboxRoutes(app, { db, dataDir: opts.dataDir, settings, now, push, peers })
     registerSandboxPay(app, { db, now })
-    registerMasterSim(app, { db, now, sockets })
+    registerMasterSim(app, { db, now, push, peers }, { ticks: opts.masterTicks ?? true })
     await registerStatic(app, {
       settings,
       dataDir: opts.dataDir,
@@ -120,4 +140,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err
   }
   return app
+}
+
+/** With several processes serving, each answer (and each socket's opening) says which one it came from. */
+function nameTheWorker(app: FastifyInstance, index: number): void {
+  const name = String(index)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('x-sandbox-worker', name)
+    done()
+  })
+  app.addHook('onReady', async () => {
+    app.websocketServer.on('headers', (headers: string[]) => headers.push(`x-sandbox-worker: ${name}`))
+  })
 }

@@ -147,7 +147,7 @@ describe('master simulator and the service fee', () => {
   it('moves a paid order along, the master closing in on the address, and ends with a fee paid once', async () => {
     const order_sn = await book()
     await f.call('balancepayOrder', { order_sn, password: '123456' })
-    const deps = { db: f.t.app.db, now: () => f.clock.ms, sockets: f.t.app.sockets }
+    const deps = { db: f.t.app.db, now: () => f.clock.ms, push: f.t.app.push }
     const q = orderQueries(f.t.app.db)
     expect(advanceOrder(deps, q.bySn(order_sn)!, f.clock.ms)).toBe(3)
     const accepted = (await f.call('getOrderDetail', { order_sn })).data
@@ -176,7 +176,7 @@ describe('master simulator and the service fee', () => {
 
   it('does not move an unpaid booking', async () => {
     const order_sn = await book()
-    const deps = { db: f.t.app.db, now: () => f.clock.ms, sockets: f.t.app.sockets }
+    const deps = { db: f.t.app.db, now: () => f.clock.ms, push: f.t.app.push }
     expect(advanceOrder(deps, orderQueries(f.t.app.db).bySn(order_sn)!, f.clock.ms)).toBe('订单待支付')
   })
 

@@ -26,13 +26,24 @@ export interface HandlerContext<F, U extends User | null> {
 type Answer = Envelope | SerializedEnvelope | Promise<Envelope | SerializedEnvelope>
 
 /** One endpoint: field schema, access rule and the work. `fields` is required; use `noFields` for none. */
-export type HandlerDef<S extends z.ZodType> =
+export type HandlerDef<S extends z.ZodType> = (
   | { fields: S; auth: 'customer'; run: (ctx: HandlerContext<z.output<S>, User>) => Answer }
   | { fields: S; auth: 'optional'; run: (ctx: HandlerContext<z.output<S>, User | null>) => Answer }
   | { fields: S; auth: 'guest'; run: (ctx: HandlerContext<z.output<S>, null>) => Answer }
+) &
+  Reads
+
+interface Reads {
+  /**
+   * The work only reads, or writes only in transactions whose every change checks the state it
+   * changes (a status moved from the one it was): it may run beside writing work in another
+   * process. Unmarked work takes the writing turn (sandbox/peers.ts), one at a time.
+   */
+  reads?: true
+}
 
 /** The erased form the dispatcher works with. */
-export interface AnyHandler {
+export interface AnyHandler extends Reads {
   fields: z.ZodType
   auth: Auth
   run: (ctx: HandlerContext<unknown, User | null>) => Answer

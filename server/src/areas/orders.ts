@@ -225,6 +225,8 @@ export const orders = defineArea(
         size: page(50),
       }),
       auth: 'customer',
+      // its one write (a booking run out) is a checked status move
+      reads: true,
       // The list is the busiest read: a repeated request gets the bytes built for it before, for as
       // long as the database has not changed (list-cache.ts says what an answer is kept under).
       run: ({ fields, user, db, now, origin }) => {

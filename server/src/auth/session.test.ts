@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildExtraUrls } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
+import { openDb } from '../db/index.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
 import {
@@ -110,6 +114,40 @@ describe('sessions', () => {
     const token = createSession(t.app.db, other.id)
     t.app.db.users.setStatus(other.id, 0, Date.now())
     expect(userFromToken(t.app.db, token)).toBeNull()
+  })
+})
+
+describe('a token asked about again', () => {
+  it('is answered without reading the session while nothing was written, and read again after any write', async () => {
+    const f = await testServer()
+    try {
+      const db = f.app.db
+      const token = createSession(db, uid)
+      const reads = vi.spyOn(db.sessions, 'seenOf')
+      const now = Date.now()
+      for (let i = 0; i < 5; i++) expect(userFromToken(db, token, now)?.id).toBe(uid)
+      expect(reads).toHaveBeenCalledTimes(1)
+      db.sql.run("UPDATE users SET user_nickname = '改名' WHERE id = ?", uid)
+      expect(userFromToken(db, token, now)?.user_nickname).toBe('改名')
+      expect(reads).toHaveBeenCalledTimes(2)
+    } finally {
+      await f.close()
+    }
+  })
+
+  it('is refused once another connection ends the session', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'varnmend-session-'))
+    const f = await testServer({ dataDir, dbFile: join(dataDir, 'varnmend.db') })
+    const other = openDb(join(dataDir, 'varnmend.db'))
+    try {
+      const token = createSession(f.app.db, uid)
+      expect(userFromToken(f.app.db, token)?.id).toBe(uid)
+      expect(endSession(other, token)).toBe(true)
+      expect(userFromToken(f.app.db, token)).toBeNull()
+    } finally {
+      other.close()
+      await f.close()
+    }
   })
 })
 

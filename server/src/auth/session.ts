@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, User } from '../db/index.ts'
+import { type DbVersion, sameVersion } from '../db/sql.ts'
 import { toSeconds } from '../util/time.ts'
 
 const TOKEN_RE = /^[0-9a-f]{64}$/
@@ -17,11 +18,28 @@ export function createSession(db: Db, userId: number, nowMs = Date.now()): strin
 }
 
 /**
- * How stale a session's last_seen_at may get before a request writes it again. Every request still
- * reads the session and its user, so a logout or a cancelled account ends access at once; only the
- * write (a transaction of its own on every call) is spared.
+ * How stale a session's last_seen_at may get before a request writes it again. A logout or a
+ * cancelled account still ends access at once (see `Recent`); only the write (a transaction of its
+ * own on every call) is spared.
  */
 export const TOUCH_EVERY_SECONDS = 60
+
+/** Most tokens one process keeps answered (see `Recent`). */
+export const RECENT_TOKENS = 1024
+
+/**
+ * The users of the tokens answered in one state of the database. While nothing anywhere has
+ * written (the database's version is the one they were read in), a token asked about again has the
+ * same answer, so the session and its user are not read again; any write (a logout, a cancelled
+ * account, an order, another process's commit) starts afresh. The busiest requests, one customer
+ * reading a list again and again, cost one version read instead of two lookups and a hash. Tokens
+ * stay in this process's memory only, as they do in its requests.
+ */
+interface Recent {
+  v: DbVersion
+  users: Map<string, { user: User; seenAt: number }>
+}
+const recent = new WeakMap<Db, Recent>()
 
 /**
  * The active user a token belongs to, or null for an empty, malformed, unknown or ended token and
@@ -29,12 +47,25 @@ export const TOUCH_EVERY_SECONDS = 60
  */
 export function userFromToken(db: Db, token: string | null | undefined, nowMs = Date.now()): User | null {
   if (!token || !TOKEN_RE.test(token)) return null
+  const v = db.sql.version()
+  let r = recent.get(db)
+  if (!r || !sameVersion(r.v, v)) {
+    r = { v, users: new Map() }
+    recent.set(db, r)
+  }
+  const kept = r.users.get(token)
+  if (kept && toSeconds(nowMs) - kept.seenAt < TOUCH_EVERY_SECONDS) return kept.user
   const hash = tokenHash(token)
   const s = db.sessions.seenOf(hash)
   if (!s) return null
   const user = db.users.byId(s.user_id)
   if (user?.status !== 1) return null
-  if (toSeconds(nowMs) - s.last_seen_at >= TOUCH_EVERY_SECONDS) db.sessions.touch(hash, nowMs)
+  if (toSeconds(nowMs) - s.last_seen_at >= TOUCH_EVERY_SECONDS) {
+    db.sessions.touch(hash, nowMs) // a write: what was kept is of an older state now
+    return user
+  }
+  if (r.users.size >= RECENT_TOKENS) r.users.delete(r.users.keys().next().value as string)
+  r.users.set(token, { user, seenAt: s.last_seen_at })
   return user
 }
 

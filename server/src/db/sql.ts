@@ -16,6 +16,9 @@ export interface DbVersion {
   readonly others: number
 }
 
+/** Whether two reads saw the same rows. */
+export const sameVersion = (a: DbVersion, b: DbVersion): boolean => a.changes === b.changes && a.others === b.others
+
 /**
  * Thin typed layer over better-sqlite3. Statements are prepared once per text and cached, so a
  * hot handler does not re-parse its SQL; values always travel as bound parameters, never as text.
@@ -81,8 +84,13 @@ export class Sql {
     return this.stmt(text).run(...params)
   }
 
-  /** Runs `fn` in one transaction; nested calls become savepoints. */
+  /**
+   * Runs `fn` in one transaction; nested calls become savepoints. The outermost one takes the
+   * write lock when it begins (IMMEDIATE): a transaction that first read and then wrote would fail
+   * at its first write had another process (the command line, another worker) committed meanwhile,
+   * where this one waits its turn (busy_timeout) and then reads what that process wrote.
+   */
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)()
+    return this.raw.transaction(fn).immediate()
   }
 }

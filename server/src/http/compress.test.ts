@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { defineArea, noFields } from '../areas/define.ts'
 import { ok } from '../envelope.ts'
 import { type TestServer, testServer } from '../testing/fixtures.ts'
-import { COMPRESS_MIN_BYTES, chooseEncoding } from './compress.ts'
+import { COMPRESS_MIN_BYTES, chooseEncoding, compressAnswer } from './compress.ts'
 import { SerializedEnvelope } from './serialized.ts'
 
 const catalog = buildCatalog(DEFAULT_SETTINGS)
@@ -99,5 +99,36 @@ describe('API answers on the wire', () => {
     const r = await t.app.inject({ method: 'GET', url: '/settings.js', headers: { 'accept-encoding': 'br' } })
     expect(r.statusCode).toBe(200)
     expect(r.headers.vary ?? '').not.toContain('accept-encoding')
+  })
+})
+
+describe('kept answers sent again', () => {
+  const reply = () => {
+    const headers = new Map<string, string>()
+    return {
+      header: (k: string, v: string) => headers.set(k, v),
+      hasHeader: (k: string) => headers.has(k),
+      removeHeader: (k: string) => headers.delete(k),
+      headers,
+    }
+  }
+  const send = (payload: Buffer | string, accept: string) =>
+    compressAnswer(
+      { headers: { 'accept-encoding': accept } } as never,
+      reply() as never,
+      payload,
+    ) as Promise<Buffer>
+
+  it('are compressed once per encoding, and each form reads back the same', async () => {
+    const kept = Buffer.from(JSON.stringify(want))
+    const br = await send(kept, 'br')
+    expect(await send(kept, 'br')).toBe(br)
+    const gz = await send(kept, 'gzip')
+    expect(gz).not.toBe(br)
+    expect(await send(kept, 'gzip')).toBe(gz)
+    expect(JSON.parse(brotliDecompressSync(br).toString())).toEqual(want)
+    expect(JSON.parse(gunzipSync(gz).toString())).toEqual(want)
+    // other bytes with the same text are compressed for themselves
+    expect(await send(Buffer.from(kept), 'br')).not.toBe(br)
   })
 })

@@ -9,6 +9,7 @@ const BROTLI_QUALITY = 5
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null
   const offered = new Map<string, number>()
   for (const part of (accept ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
@@ -20,6 +21,24 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null
   if (wants('br')) return 'br'
   if (wants('gzip')) return 'gzip'
   return null
+}
+
+/**
+ * Compressed forms of answers sent as the same bytes again (the order list's kept answers): a kept
+ * page is compressed once per encoding, not on every request. Held as long as the bytes are.
+ */
+const packedOf = new WeakMap<Buffer, { br?: Buffer; gzip?: Buffer }>()
+
+function pack(bytes: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes)
 }
 
 /**
@@ -40,16 +59,15 @@ export async function compressAnswer(
   if (bytes.length < COMPRESS_MIN_BYTES) return payload
   const encoding = chooseEncoding(req.headers['accept-encoding'])
   if (!encoding) return payload
-  const packed =
-    encoding === 'br'
-      ? brotliCompressSync(bytes, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : gzipSync(bytes)
+  let packed: Buffer
+  if (Buffer.isBuffer(payload)) {
+    let forms = packedOf.get(payload)
+    if (!forms) {
+      forms = {}
+      packedOf.set(payload, forms)
+    }
+    packed = forms[encoding] ??= pack(bytes, encoding)
+  } else packed = pack(bytes, encoding)
   reply.header('content-encoding', encoding)
   reply.removeHeader('content-length')
   return packed

@@ -69,6 +69,9 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     const parsed = h.fields.safeParse(raw)
     if (!parsed.success) return fail(fieldError(parsed.error))
 
+    // work that writes runs alone across the sandbox's processes; alone, there is nothing to wait for
+    const turn = h.reads ? null : app.peers.exclusive()
+    const release = turn ? await turn : undefined
     try {
       const answer = await h.run({
         fields: parsed.data,
@@ -84,6 +87,8 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     } catch (err) {
       req.log.error({ err, endpoint: route.name }, 'endpoint failed')
       return reply.code(500).send(fail(MSG.serverError))
+    } finally {
+      release?.()
     }
   }
 

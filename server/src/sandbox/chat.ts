@@ -67,7 +67,7 @@ export interface WireMessage {
 
 export interface ChatService {
   /** Stores a service-side message for a customer and delivers it to their open chats. */
-  answer(customerId: number, text: string, senderId?: number): WireMessage
+  answer(customerId: number, text: string, senderId?: number): Promise<WireMessage>
 }
 
 function send(socket: WebSocket, message: unknown): void {
@@ -105,18 +105,33 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
     return { id: row.id, type: row.type, uid: row.sender_id, face, msg, content: row.content, create_time: formatTime(row.created_at) }
   }
 
-  function deliver(customerId: number, message: unknown): number {
+  // A customer's chats may be open in another process of the sandbox: delivering, counting and
+  // dropping them goes to every process (peers.ts), each doing it for the sockets it holds.
+  const processes = app.peers
+  processes.on<{ customerId: number; message: unknown }>('chat.deliver', ({ customerId, message }) => {
     let n = 0
     for (const s of byUser.get(customerId) ?? []) {
       send(s, message)
       n++
     }
     return n
+  })
+  processes.on<number>('chat.open', (customerId) => byUser.get(customerId)?.size ?? 0)
+  processes.on<number>('chat.drop', (customerId) => {
+    const sockets = [...(byUser.get(customerId) ?? [])]
+    for (const s of sockets) s.close(1012, 'sandbox drop')
+    return sockets.length
+  })
+  const total = (counts: (number | null)[]) => counts.reduce<number>((n, c) => n + (c ?? 0), 0)
+
+  function deliver(customerId: number, message: unknown): void {
+    void processes.ask('chat.deliver', { customerId, message })
   }
 
-  function answer(customerId: number, text: string, senderId: number = SANDBOX_AGENT.id): WireMessage {
+  async function answer(customerId: number, text: string, senderId: number = SANDBOX_AGENT.id): Promise<WireMessage> {
     const q = messagesDb(app.db)
-    const online = (byUser.get(customerId)?.size ?? 0) > 0
+    const online = total(await processes.ask<number | null>('chat.open', customerId)) > 0
+    if (!app.db.raw.open) throw new Error('the sandbox is stopping')
     const row = q.insertChat(
       { customer_id: customerId, sender_id: senderId, type: 'text', msg: chatTextHtml(text, emojiBase()), content: text },
       toSeconds(Date.now()),
@@ -212,7 +227,9 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
     deliver(user.id, { type: 'message', message: wire(row, user), nonce: m.nonce })
     const timer = setTimeout(() => {
       timers.delete(timer)
-      if (app.db.raw.open && app.db.users.byId(user.id)?.status === 1) answer(user.id, agentReply(m.kind, stored.content))
+      if (app.db.raw.open && app.db.users.byId(user.id)?.status === 1) {
+        answer(user.id, agentReply(m.kind, stored.content)).catch((err) => app.log.error({ err }, 'the sandbox agent could not answer'))
+      }
     }, AGENT_DELAY_MS)
     timers.add(timer)
   }
@@ -251,9 +268,8 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
     if (!isLoopback(req)) return reply.code(403).send(fail('沙箱客服台只对本机开放'))
     const parsed = z.object({ customer_id: z.number().int().positive() }).safeParse(req.body ?? {})
     if (!parsed.success) return fail('参数错误: customer_id')
-    const sockets = [...(byUser.get(parsed.data.customer_id) ?? [])]
-    for (const s of sockets) s.close(1012, 'sandbox drop')
-    return ok({ dropped: sockets.length }, '沙箱：已断开该客户的客服连接')
+    const dropped = total(await processes.ask<number | null>('chat.drop', parsed.data.customer_id))
+    return ok({ dropped }, '沙箱：已断开该客户的客服连接')
   })
 
   app.post('/sandbox/chat/reply', async (req, reply) => {
@@ -261,7 +277,7 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
     const parsed = replyBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail('参数错误: customer_id, text')
     if (!app.db.users.byId(parsed.data.customer_id)) return fail('没有这个用户')
-    const m = answer(parsed.data.customer_id, parsed.data.text)
+    const m = await answer(parsed.data.customer_id, parsed.data.text)
     return ok(m, '沙箱客服回复已发送')
   })
 

@@ -6,7 +6,8 @@ import { type MasterRow, orderQueries, type ServiceOrderRow } from '../db/orders
 import { fail, ok } from '../envelope.ts'
 import { cents, yuan } from '../util/money.ts'
 import { toSeconds } from '../util/time.ts'
-import type { SocketRegistry } from './sockets.ts'
+import type { Peers } from './peers.ts'
+import type { PushMessage } from './sockets.ts'
 import { operatorPage } from './master-sim-page.ts'
 import { sandboxTile } from './master-sim-tiles.ts'
 
@@ -23,7 +24,8 @@ export const TICK_MS = 2000
 export interface SimDeps {
   db: Db
   now: () => number
-  sockets: SocketRegistry
+  /** Sends a push to a client's sockets, in whichever process holds them. */
+  push(clientId: string, message: PushMessage): Promise<number>
 }
 
 /** Picks the master: the one the customer asked for, else the best rated serving the district. */
@@ -56,7 +58,7 @@ function pushAccepted(deps: SimDeps, userId: number): void {
   } catch {
     // no push registrations kept yet
   }
-  for (const c of clients) deps.sockets.push(c.client_id, { payload: ACCEPTED_PUSH, title: '订单通知' })
+  for (const c of clients) void deps.push(c.client_id, { payload: ACCEPTED_PUSH, title: '订单通知' })
 }
 
 export interface AdvanceOptions {
@@ -181,14 +183,27 @@ const expireBody = z.object({
   seconds: z.number().int().min(1).max(60).optional(),
 })
 
-export function registerMasterSim(app: FastifyInstance, deps: SimDeps): void {
+export function registerMasterSim(
+  app: FastifyInstance,
+  deps: SimDeps & { peers: Peers },
+  opts: { ticks: boolean } = { ticks: true },
+): void {
   const auto = (process.env.SANDBOX_MASTER_SIM ?? 'auto') !== 'manual'
-  if (auto) {
-    const timer = setInterval(() => {
+  if (auto && opts.ticks) {
+    let ticking = false
+    const timer = setInterval(async () => {
+      if (ticking) return
+      ticking = true
+      // the clock's moves are writes like any other: with other processes serving, it takes its turn
+      const turn = deps.peers.exclusive()
+      const release = turn ? await turn : undefined
       try {
-        simTick(deps, deps.now())
+        if (deps.db.raw.open) simTick(deps, deps.now())
       } catch (err) {
         app.log.error({ err }, 'master simulator tick failed')
+      } finally {
+        release?.()
+        ticking = false
       }
     }, TICK_MS)
     timer.unref()

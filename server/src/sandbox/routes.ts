@@ -12,7 +12,8 @@ import { fieldError } from '../http/dispatch.ts'
 import { requestOrigin } from '../http/origin.ts'
 import { isVersion } from '../util/version.ts'
 import { PACKAGE_ROUTE, packagesDir, packageUrl, publishVersion } from './packages.ts'
-import type { SocketRegistry } from './sockets.ts'
+import type { Peers } from './peers.ts'
+import type { PushMessage } from './sockets.ts'
 import { registerSandboxWithdrawals } from './withdrawals.ts'
 
 export interface SandboxDeps {
@@ -20,7 +21,8 @@ export interface SandboxDeps {
   dataDir: string
   settings: DeploymentSettings
   now: () => number
-  sockets: SocketRegistry
+  push(clientId: string, message: PushMessage): Promise<number>
+  peers: Peers
 }
 
 const pushBody = z.object({
@@ -50,7 +52,7 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: SandboxDeps): 
     const parsed = pushBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail(fieldError(parsed.error))
     const { client_id, payload, title } = parsed.data
-    const delivered = deps.sockets.push(client_id, { payload, title })
+    const delivered = await deps.push(client_id, { payload, title })
     return delivered ? ok({ delivered }, '沙箱推送已发送') : fail('沙箱推送：该客户端未连接推送通道')
   })
 

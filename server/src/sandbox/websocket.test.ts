@@ -45,7 +45,7 @@ describe('push channel', () => {
     chat.on('message', (d) => strays.push(d.toString()))
 
     const got = Promise.all([nextMessage(a1), nextMessage(a2)])
-    expect(t.app.push('cid-a', { payload: '待支付订单', title: '订单提醒' })).toBe(2)
+    expect(await t.app.push('cid-a', { payload: '待支付订单', title: '订单提醒' })).toBe(2)
     expect(await got).toEqual([
       { type: 'push', payload: '待支付订单', title: '订单提醒' },
       { type: 'push', payload: '待支付订单', title: '订单提醒' },

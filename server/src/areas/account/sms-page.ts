@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/index.ts'
 import { fail, ok } from '../../envelope.ts'
+import type { Peers } from '../../sandbox/peers.ts'
 import { OUTBOX_KEEP_MS, recentSandboxSms, type SandboxSms } from './sms-outbox.ts'
 
 /*
@@ -99,20 +100,28 @@ function privateHeaders(reply: FastifyReply): FastifyReply {
 }
 
 /** GET /sandbox/sms (the page) and /sandbox/sms.json (the same list for scripts). */
-export function registerSandboxSmsPage(app: FastifyInstance, deps: { db: Db; now: () => number }): void {
+export function registerSandboxSmsPage(app: FastifyInstance, deps: { db: Db; now: () => number; peers: Peers }): void {
+  // each process keeps what it sent; the page shows every process's outbox, newest first
+  deps.peers.on<number>('sms.recent', (nowMs) => recentSandboxSms(deps.db, nowMs))
+  const recent = async (nowMs: number): Promise<SandboxSms[]> => {
+    const boxes = await deps.peers.ask<SandboxSms[] | null>('sms.recent', nowMs)
+    return boxes.flatMap((b) => b ?? []).sort((a, b) => b.sentAtMs - a.sentAtMs)
+  }
+
   app.get(SMS_PAGE, async (req, reply) => {
     if (refuseOthers(req, reply)) return reply
     const now = deps.now()
+    const list = await recent(now)
     return privateHeaders(reply)
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
-      .send(renderSmsPage(recentSandboxSms(deps.db, now), now))
+      .send(renderSmsPage(list, now))
   })
 
   app.get(SMS_JSON, async (req, reply) => {
     if (refuseOthers(req, reply)) return reply
     const now = deps.now()
-    const list = recentSandboxSms(deps.db, now).map((m) => ({
+    const list = (await recent(now)).map((m) => ({
       mobile: m.mobile,
       type: m.purpose,
       code: m.code,

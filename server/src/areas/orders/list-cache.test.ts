@@ -220,7 +220,7 @@ describe('the order list answer cache', () => {
         drive_longitude: 121.5,
         sim_next_at: Math.floor(f.clock.ms / 1000) + 20,
       }),
-      write: () => simTick({ db: f.t.app.db, now: () => f.clock.ms, sockets: f.t.app.sockets }, f.clock.ms),
+      write: () => simTick({ db: f.t.app.db, now: () => f.clock.ms, push: f.t.app.push }, f.clock.ms),
       seen: (rows) => {
         expect(rows[0].drive.latitude).toBeLessThan(31.3)
         expect(rows[0].drive.latitude).toBeGreaterThan(31.19)

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import type { DbVersion } from '../../db/sql.ts'
+import { type DbVersion, sameVersion } from '../../db/sql.ts'
 import { toSeconds } from '../../util/time.ts'
 import { expireOverdue } from './flow.ts'
 
@@ -119,7 +119,6 @@ export function listKey(
   return `${userId}:${isFree}:${stage}:${page}:${size}:${origin}`
 }
 
-const same = (a: DbVersion, b: DbVersion) => a.changes === b.changes && a.others === b.others
 
 /** The earliest deadline among unpaid bookings (Infinity for none) and the state it was read in. */
 const deadlines = new WeakMap<Db, { v: DbVersion; due: number }>()
@@ -134,7 +133,7 @@ const deadlines = new WeakMap<Db, { v: DbVersion; due: number }>()
 export function overdueChecked(db: Db, nowMs: number): DbVersion {
   const v = db.sql.version()
   const known = deadlines.get(db)
-  if (known && same(known.v, v) && toSeconds(nowMs) < known.due) return v
+  if (known && sameVersion(known.v, v) && toSeconds(nowMs) < known.due) return v
   expireOverdue(db, nowMs)
   const after = db.sql.version()
   const due = db.sql.one<{ due: number | null }>(
