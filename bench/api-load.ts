@@ -39,7 +39,7 @@ export const API_P99_TARGET_MS = 15
 const CONNECTIONS = 100
 const DURATION_S = 10
 /** Processes serving, for the sandbox and for the bare route alike. */
-export const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES || 4)
+export const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES || 6)
 /** autocannon's worker threads; the 100 connections are shared out among them. */
 const GENERATOR_THREADS = Number(process.env.BENCH_GENERATOR_THREADS || 6)
 /** Unreported, so every process is measured with its code already compiled by the JIT. */
