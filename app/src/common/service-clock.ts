@@ -25,3 +25,11 @@ export function serviceClock(d: Date = new Date()): ClockFace {
     minute: b.getUTCMinutes(),
   }
 }
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** Milliseconds from `now` to the next midnight of the service's clock (a new sign-in day). */
+export function msToServiceMidnight(now: number = Date.now()): number {
+  const into = (((now + SERVICE_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS
+  return DAY_MS - into
+}

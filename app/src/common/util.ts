@@ -6,7 +6,8 @@ import { useAppStore } from './store'
 
 export interface ModalOptions {
   title?: string
-  content?: string
+  /** The text; a function is read again whenever what it reads changes (a countdown in the text). */
+  content?: string | (() => string)
   confirmColor?: string
   cancelText?: string
   confirmText?: string

@@ -45,12 +45,15 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
       box: () => document.querySelector<HTMLElement>(`.${mark}`),
       onEscape: withCancel ? () => finish(false, true) : undefined,
     })
+    const content = () => (typeof opts.content === 'function' ? opts.content() : (opts.content ?? ''))
+    // named once, by its title where it has one: a name that changed every second would be re-read
+    const name = opts.title || content() || undefined
     unmount = mountOverlay({
       render: () =>
         h(Dialog, {
           show: show.value,
           title: opts.title ?? '',
-          message: opts.content ?? '',
+          message: content(),
           showCancelButton: withCancel,
           cancelButtonText: opts.cancelText || '取消',
           confirmButtonText: opts.confirmText || '确定',
@@ -62,7 +65,7 @@ export function openDialog(opts: ModalOptions): Promise<ModalResult> {
           // The library points aria-labelledby at the title's text instead of an element, which
           // names nothing: the dialog is named here, and announced as modal.
           'aria-labelledby': undefined,
-          'aria-label': opts.title || opts.content || undefined,
+          'aria-label': name,
           'aria-modal': 'true',
           'onUpdate:show': (v: boolean) => v || (show.value && finish(false)),
           onConfirm: () => finish(true),

@@ -1,6 +1,7 @@
 export interface ModalOptions {
   title?: string
-  content?: string
+  /** The text; a function is read again whenever what it reads changes (a countdown in the text). */
+  content?: string | (() => string)
   /** Default true. */
   showCancel?: boolean
   /** Default "取消". */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import {
   hideLoading,
   hideToast,
@@ -68,6 +69,23 @@ describe('showModal', () => {
     await opened('.van-dialog')
     expect(texts('.van-dialog__message')).toEqual(['<img src=x onerror=alert(1)>'])
     expect(document.querySelector('.van-dialog__message img')).toBeNull()
+    button('确定').click()
+    await result
+  })
+
+  it('reads a content given as a function again when what it reads changes', async () => {
+    const left = ref('00:14:59')
+    const result = showModal({
+      title: '确认要离开收银台?',
+      content: () => `您的订单在${left.value}内未支付将被取消`,
+    })
+    await opened('.van-dialog')
+    expect(texts('.van-dialog__message')).toEqual(['您的订单在00:14:59内未支付将被取消'])
+    left.value = '00:14:58'
+    await tick()
+    expect(texts('.van-dialog__message')).toEqual(['您的订单在00:14:58内未支付将被取消'])
+    // named by its title, which does not change
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('确认要离开收银台?')
     button('确定').click()
     await result
   })

@@ -54,6 +54,23 @@ describe('the sign-in calendar', () => {
     expect(w.find('.cal__day--today .cal__num').text()).toBe('1')
   })
 
+  it('moves today on and asks for the new month when the service’s day turns while it is open', async () => {
+    vi.useFakeTimers({
+      now: new Date('2026-12-31T15:59:00Z'),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    })
+    const w = mount(Page)
+    await flushPromises()
+    expect(month(w)).toBe('2026年12月')
+    expect(w.find('.cal__day--today .cal__num').text()).toBe('31')
+    await vi.advanceTimersByTimeAsync(2 * 60_000)
+    await flushPromises()
+    expect(month(w)).toBe('2027年1月')
+    expect(w.find('.cal__day--today .cal__num').text()).toBe('1')
+    expect(asks.map((a) => a.start_time)).toEqual(['2026-12', '2027-01'])
+    w.unmount()
+  })
+
   it('shows the marks of the month asked last when months are switched faster than the answers come', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-24T04:00:00Z'), toFake: ['Date'] })
     const w = mount(Page)
