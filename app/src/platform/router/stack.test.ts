@@ -310,6 +310,27 @@ describe('page lifecycle', () => {
     await scrollTo(400)
     expect(t.log.filter((l) => l.endsWith('bottom'))).toEqual(['order#1 bottom', 'order#1 bottom'])
   })
+
+  it('reports a pull up on a screen too short to scroll, once per pull, and a wheel turned down there', async () => {
+    await t.router.navigateTo(R.order)
+    const wrapper = t.host.find('.vm-page__body')
+    const body = wrapper.element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 600, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    const bottoms = () => t.log.filter((l) => l.endsWith('bottom'))
+    const touch = (type: string, y?: number) =>
+      body.dispatchEvent(Object.assign(new Event(type), { touches: y === undefined ? [] : [{ clientY: y }] }))
+    for (const end of [360, 200]) {
+      touch('touchstart', 500)
+      touch('touchmove', 480) // not far enough yet
+      touch('touchmove', end)
+      touch('touchmove', end - 100)
+      touch('touchend')
+    }
+    expect(bottoms()).toEqual(['order#1 bottom', 'order#1 bottom'])
+    await wrapper.trigger('wheel', { deltaY: 120 })
+    expect(bottoms()).toHaveLength(3)
+  })
 })
 
 describe('hooks of components inside a page', () => {
