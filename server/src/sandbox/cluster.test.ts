@@ -21,7 +21,10 @@ import { workerCount } from './cluster.ts'
  */
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
-const urls = { ...buildCatalog(settingsFromEnv({})), ...buildExtraUrls(settingsFromEnv({})) } as Record<string, string>
+const urls = { ...buildCatalog(settingsFromEnv({})), ...buildExtraUrls(settingsFromEnv({})) } as Record<
+  string,
+  string
+>
 
 let dataDir: string
 let server: ChildProcess
@@ -76,7 +79,11 @@ function send(
 }
 
 /** A catalog name called as the app calls it (GET names with a query, the rest with a JSON body). */
-function api(name: string, fields: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Answer> {
+function api(
+  name: string,
+  fields: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const path = `/api${urls[name]}`
   const h = { 'user-role': '1', ...headers }
   if (methodOf(name) !== 'GET') return send('POST', path, fields, h)
@@ -179,6 +186,17 @@ describe('the sandbox as several processes', () => {
       const listed = (page.json.data.list as { mobile: string }[]).map((m) => m.mobile)
       expect(listed).toEqual(expect.arrayContaining(mobiles))
     }
+  })
+
+  it('sends one code when 20 asks for the same phone race over both workers', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => api('GetVerifyCode', { mobile: '13700000009', type: '1' })),
+    )
+    expect(new Set(answers.map((a) => a.worker))).toEqual(new Set(['0', '1']))
+    expect(answers.filter((a) => a.json.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.json.code !== 1).every((a) => a.json.msg.startsWith('发送过于频繁'))).toBe(
+      true,
+    )
   })
 
   it('delivers a push to the client’s sockets on both workers', async () => {
