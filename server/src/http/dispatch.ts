@@ -73,10 +73,13 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     const turn = h.reads ? null : app.peers.exclusive()
     const release = turn ? await turn : undefined
     try {
+      // waited for: another worker may have ended the session or the account meanwhile
+      const user = release ? resolveUser(req, h.auth, db, now()) : who
+      if ('code' in user) return user
       const answer = await h.run({
         fields: parsed.data,
-        user: who.user,
-        token: who.token,
+        user: user.user,
+        token: user.token,
         db,
         now,
         server: app,

@@ -264,7 +264,8 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
   })
 
   // Lets a tester see the app lose the chat: every open chat socket of the customer is closed.
-  app.post('/sandbox/chat/drop', async (req, reply) => {
+  // writes nothing: it takes no writing turn
+  app.post('/sandbox/chat/drop', { config: { reads: true } }, async (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).send(fail('沙箱客服台只对本机开放'))
     const parsed = z.object({ customer_id: z.number().int().positive() }).safeParse(req.body ?? {})
     if (!parsed.success) return fail('参数错误: customer_id')

@@ -1,17 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildCatalog, buildExtraUrls, methodOf } from '../../../app/src/common/api/catalog.ts'
 import { settingsFromEnv } from '../../../app/src/common/settings.ts'
-import { ledgerQueries } from '../db/wallet.ts'
-import { call, newCustomer, setPayPassword, uploadPicture } from '../areas/wallet/test-helpers.ts'
-import { customerHeaders, testServer } from '../testing/fixtures.ts'
 import { MAX_ADDRESSES } from '../areas/address.ts'
+import { call, newCustomer, setPayPassword, uploadPicture } from '../areas/wallet/test-helpers.ts'
+import { ledgerQueries } from '../db/wallet.ts'
+import { customerHeaders, testServer } from '../testing/fixtures.ts'
 import { workerCount } from './cluster.ts'
 
 /*
@@ -277,4 +278,26 @@ describe('the sandbox as several processes', () => {
       await check.close()
     }
   })
+
+  // last: it stops the cluster
+  it('stops within seconds while writes wait for the turn, and answers them first', async () => {
+    // another connection holds the write lock, so the first control waits in SQLite with the turn
+    // held and the second waits for the turn
+    const outside = new Database(join(dataDir, 'varnmend.db'))
+    outside.pragma('busy_timeout = 5000')
+    outside.exec('BEGIN IMMEDIATE')
+    const controls = Array.from({ length: 3 }, () =>
+      send('POST', '/sandbox/orders/expire', { order_sn: 'NONE' }),
+    )
+    await new Promise((r) => setTimeout(r, 300))
+    const started = Date.now()
+    const gone = new Promise((r) => server.once('exit', r))
+    server.kill('SIGTERM')
+    setTimeout(() => outside.exec('COMMIT'), 500)
+    await gone
+    outside.close()
+    expect(Date.now() - started).toBeLessThan(8000)
+    const answers = await Promise.all(controls)
+    expect(answers.map((a) => a.json.msg)).toEqual(Array(3).fill('沙箱：没有待支付的这个订单'))
+  }, 20_000)
 })

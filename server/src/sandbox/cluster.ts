@@ -13,6 +13,13 @@ import { alonePeers, type PeerChannel, PeerRelay, type Peers, workerPeers } from
 
 /** The most workers SANDBOX_WORKERS may ask for; "auto" takes the cores, at most 8. */
 export const MAX_WORKERS = 64
+/** How long a stop waits for the requests in hand (and a worker for its end) before it ends them. */
+export const STOP_WAIT_MS = 10_000
+/** A worker that dies this often within RESTART_WINDOW_MS stops the sandbox instead of restarting. */
+const RESTARTS_ALLOWED = 5
+const RESTART_WINDOW_MS = 60_000
+/** A dead worker is started again after this pause, so a crash that repeats does not spin. */
+const RESTART_PAUSE_MS = 1000
 
 /** SANDBOX_WORKERS: unset or "" is 1, "auto" one per core (at most 8), else a whole number 1–64. */
 export function workerCount(text: string | undefined, cores = availableParallelism()): number {
@@ -58,6 +65,8 @@ async function serveOne(opts: ServeOptions): Promise<void> {
     if (stopping) return
     stopping = true
     app.log.info({ why }, 'stopping')
+    // a request that never ends would hold the stop for ever
+    setTimeout(() => process.exit(1), STOP_WAIT_MS).unref()
     try {
       await app.close() // closes the sockets, the peers and the database
       process.exit(0)
@@ -68,8 +77,13 @@ async function serveOne(opts: ServeOptions): Promise<void> {
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
-  // a worker whose primary is gone (killed outright) has nobody to serve with
-  if (inCluster) process.on('disconnect', () => void stop('primary gone'))
+  // a worker whose primary is gone (killed outright) has nobody to serve with; what waits for a
+  // turn from it goes on alone, so the requests in hand can end
+  if (inCluster)
+    process.on('disconnect', () => {
+      peers.close()
+      void stop('primary gone')
+    })
 }
 
 async function servePrimary(opts: ServeOptions): Promise<void> {
@@ -79,18 +93,25 @@ async function servePrimary(opts: ServeOptions): Promise<void> {
   const first = await buildServer({ ...server, logger: false, masterTicks: false })
   await first.close()
 
-  const relay = new PeerRelay((id) => warn(`sandbox: worker ${id} held the writing turn over 30 s; it was taken back`))
+  const indexOf = new Map<number, number>()
+  const relay = new PeerRelay((id) =>
+    warn(`sandbox: worker ${indexOf.get(id) ?? id} held the writing turn over 30 s; it was taken back`),
+  )
   const listening = new Set<number>()
+  const deaths = new Map<number, number[]>()
   let announced = false
   let stopping = false
 
   const fork = (index: number) => {
     const w: Worker = cluster.fork({ SANDBOX_WORKER_INDEX: String(index) })
+    indexOf.set(w.id, index)
     let served = false
     relay.add({ id: w.id, send: (m) => (w.isConnected() ? w.send(m) : false) })
     w.on('message', (m) => relay.receive(w.id, m))
     w.on('listening', (address) => {
       served = true
+      // its handlers are set by now: it may be asked
+      relay.markReady(w.id)
       listening.add(index)
       if (!announced && listening.size === workers) {
         announced = true
@@ -99,6 +120,7 @@ async function servePrimary(opts: ServeOptions): Promise<void> {
     })
     w.on('exit', (code, signal) => {
       relay.remove(w.id)
+      indexOf.delete(w.id)
       if (stopping) return
       if (!served) {
         // a worker that never came up would only fail again: the sandbox does not start
@@ -106,26 +128,39 @@ async function servePrimary(opts: ServeOptions): Promise<void> {
         void stop(1)
         return
       }
+      const now = Date.now()
+      const recent = [...(deaths.get(index) ?? []), now].filter((t) => now - t < RESTART_WINDOW_MS)
+      deaths.set(index, recent)
+      if (recent.length > RESTARTS_ALLOWED) {
+        warn(`sandbox: worker ${index} stopped ${recent.length} times within a minute; the sandbox stops`)
+        void stop(1)
+        return
+      }
       warn(`sandbox: worker ${index} stopped (${signal ?? code}); starting it again`)
-      fork(index)
+      setTimeout(() => stopping || fork(index), RESTART_PAUSE_MS)
     })
   }
 
   const stop = async (code: number) => {
     if (stopping) return
     stopping = true
-    relay.close()
     const all = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w)
+    // the relay keeps handing out turns meanwhile: a stopping worker may still wait for one
     await Promise.all(
       all.map(
         (w) =>
           new Promise<void>((resolve) => {
             if (w.isDead()) return resolve()
-            w.once('exit', () => resolve())
+            const late = setTimeout(() => w.process.kill('SIGKILL'), STOP_WAIT_MS + 2000)
+            w.once('exit', () => {
+              clearTimeout(late)
+              resolve()
+            })
             w.process.kill('SIGTERM')
           }),
       ),
     )
+    relay.close()
     process.exit(code)
   }
   process.on('SIGINT', () => void stop(0))

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events'
+import Fastify from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   alonePeers,
@@ -7,6 +8,7 @@ import {
   PeerRelay,
   type Peers,
   type Release,
+  serializeSandboxWrites,
   workerPeers,
 } from './peers.ts'
 
@@ -14,9 +16,9 @@ import {
  * A primary and its workers wired in memory: each worker's channel hands its messages to the relay
  * and the relay's to that worker, one task later, as IPC would.
  */
-function cluster(n: number, leaseMs?: number) {
+function cluster(n: number, leaseMs?: number, gatherMs?: number) {
   const taken: number[] = []
-  const relay = new PeerRelay((w) => taken.push(w), leaseMs)
+  const relay = new PeerRelay((w) => taken.push(w), leaseMs, gatherMs)
   const workers: { id: number; peers: Peers; inbox: EventEmitter }[] = []
   for (let id = 1; id <= n; id++) {
     const inbox = new EventEmitter()
@@ -26,6 +28,7 @@ function cluster(n: number, leaseMs?: number) {
       off: (e, fn) => inbox.off(e, fn),
     }
     relay.add({ id, send: (m) => setTimeout(() => inbox.emit('message', m), 0) })
+    relay.markReady(id)
     workers.push({ id, peers: workerPeers(channel, n), inbox })
   }
   return { relay, workers, taken }
@@ -66,6 +69,46 @@ describe('asking every process', () => {
     await new Promise((r) => setTimeout(r, 10))
     relay.remove(3)
     expect(await asked).toEqual([1, 2])
+  })
+
+  it('hands an ask back with the answers there are once a worker is late, without waiting for it', async () => {
+    const { workers } = cluster(3, undefined, 30)
+    for (const w of workers) w.peers.on('n', () => w.id)
+    workers[2].inbox.removeAllListeners('message') // stuck
+    const started = Date.now()
+    expect(await workers[0].peers.ask<number>('n', null)).toEqual([1, 2])
+    expect(Date.now() - started).toBeLessThan(1000)
+  })
+
+  it('asks a worker only once it is ready: one still starting is neither asked nor waited for', async () => {
+    const relay = new PeerRelay()
+    const sent: { to: number; m: PeerMessage }[] = []
+    for (const id of [1, 2]) relay.add({ id, send: (m) => sent.push({ to: id, m }) })
+    relay.markReady(1)
+    relay.receive(1, { vm: 'ask', id: 7, topic: 'n', payload: null })
+    expect(sent).toEqual([{ to: 1, m: { vm: 'answers', id: 7, values: [] } }])
+    relay.markReady(2)
+    relay.receive(1, { vm: 'ask', id: 8, topic: 'n', payload: null })
+    expect(sent.at(-1)).toEqual({ to: 2, m: { vm: 'run', asker: 1, id: 8, topic: 'n', payload: null } })
+    relay.close()
+  })
+
+  it('goes on alone once the primary is gone: an ask answers itself, a turn is granted at once', async () => {
+    const inbox = new EventEmitter()
+    const peers = workerPeers(
+      {
+        connected: false,
+        send: () => {
+          throw new Error('channel closed')
+        },
+        on: (e, f) => inbox.on(e, f),
+        off: (e, f) => inbox.off(e, f),
+      },
+      2,
+    )
+    peers.on('n', () => 1)
+    expect(await peers.ask('n', null)).toEqual([1])
+    expect(await peers.exclusive()).toBeTypeOf('function')
   })
 
   it('ends an ask that nobody answers after the time-out', async () => {
@@ -159,5 +202,72 @@ describe('the writing turn', () => {
     const third = work(workers[0].peers, 'c', log)
     await third
     expect(log).toEqual(['b in', 'b out', 'c in', 'c out'])
+  })
+})
+
+describe('a sandbox control in the writing turn', () => {
+  /** Peers whose turn is handed out by hand, counting the releases. */
+  function handPeers() {
+    const grants: (() => void)[] = []
+    const log: string[] = []
+    const peers: Peers = {
+      size: 2,
+      on: () => undefined,
+      ask: async () => [],
+      close: () => undefined,
+      exclusive: () =>
+        new Promise<Release>((resolve) => {
+          grants.push(() => resolve(() => log.push('released')))
+        }),
+    }
+    return { peers, grants, log }
+  }
+
+  it.each([
+    ['ends normally', 'ok'],
+    ['throws', 'throw'],
+    ['is left by its caller while it runs', 'abort-running'],
+    ['is left by its caller while it waits for the turn', 'abort-waiting'],
+  ] as const)('gives the turn back once, after the work, when the work %s', async (_what, how) => {
+    const { peers, grants, log } = handPeers()
+    const app = Fastify()
+    serializeSandboxWrites(app, peers)
+    let finishWork = () => {}
+    app.post('/sandbox/work', async () => {
+      log.push('work')
+      if (how === 'throw') throw new Error('boom')
+      if (how === 'abort-running') await new Promise<void>((r) => (finishWork = r))
+      log.push('done')
+      return { ok: true }
+    })
+    app.post('/sandbox/look', { config: { reads: true } }, async () => ({ ok: true }))
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const ctl = new AbortController()
+      const sent = fetch(`${base}/sandbox/work`, { method: 'POST', signal: ctl.signal }).catch(() => 'left')
+      await vi.waitFor(() => expect(grants).toHaveLength(1))
+      if (how === 'abort-waiting') {
+        ctl.abort()
+        await sent
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      grants[0]()
+      if (how === 'abort-running') {
+        await vi.waitFor(() => expect(log).toEqual(['work']))
+        ctl.abort()
+        await sent
+        await new Promise((r) => setTimeout(r, 50))
+        expect(log).toEqual(['work']) // not given back while the work still runs
+        finishWork()
+      }
+      await vi.waitFor(() => expect(log.at(-1)).toBe('released'))
+      await new Promise((r) => setTimeout(r, 50))
+      expect(log).toEqual(how === 'throw' ? ['work', 'released'] : ['work', 'done', 'released'])
+      // a control that writes nothing takes no turn
+      expect((await fetch(`${base}/sandbox/look`, { method: 'POST' })).status).toBe(200)
+      expect(grants).toHaveLength(1)
+    } finally {
+      await app.close()
+    }
   })
 })

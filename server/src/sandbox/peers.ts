@@ -17,7 +17,7 @@
  * Alone (one process), `ask` is a plain call and `exclusive` returns null: nothing to wait for.
  */
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** A topic's work in one process; what it returns must survive structured cloning. */
 export type PeerHandler = (payload: never) => unknown
@@ -54,13 +54,17 @@ export function isPeerMessage(m: unknown): m is PeerMessage {
 
 /** The worker's side of its IPC channel (a cluster worker's `process`). */
 export interface PeerChannel {
+  /** False once the primary is gone (a cluster worker's `process.connected`). */
+  readonly connected?: boolean
   send(message: PeerMessage): unknown
   on(event: 'message', listener: (message: unknown) => void): unknown
   off(event: 'message', listener: (message: unknown) => void): unknown
 }
 
-/** An ask that gets no answers in this time ends with what it has (a worker stuck or gone). */
+/** An ask that gets no answers in this time ends with what it has (the primary stuck or gone). */
 export const ASK_TIMEOUT_MS = 5000
+/** The primary hands an ask back with the answers it has once the slowest worker is this late. */
+export const GATHER_TIMEOUT_MS = 3000
 
 interface OpenAsk {
   own: unknown
@@ -99,16 +103,27 @@ class PeerSet implements Peers {
     }
   }
 
+  /** Sends to the primary; false when it is gone (sending then would only raise an error). */
+  private post(m: PeerMessage): boolean {
+    const channel = this.channel
+    if (!channel || channel.connected === false) return false
+    try {
+      channel.send(m)
+      return true
+    } catch {
+      return false
+    }
+  }
+
   ask<T>(topic: string, payload: unknown): Promise<T[]> {
     const own = this.run(topic, payload)
-    const channel = this.channel
-    if (!channel || this.closed) return Promise.resolve([own as T])
+    if (!this.channel || this.closed || this.channel.connected === false) return Promise.resolve([own as T])
     const id = this.next++
     return new Promise<T[]>((resolve) => {
       const timer = setTimeout(() => this.finish(id, []), ASK_TIMEOUT_MS)
       timer.unref?.()
       this.asks.set(id, { own, resolve: resolve as (v: unknown[]) => void, timer })
-      channel.send({ vm: 'ask', id, topic, payload })
+      if (!this.post({ vm: 'ask', id, topic, payload })) this.finish(id, [])
     })
   }
 
@@ -121,12 +136,12 @@ class PeerSet implements Peers {
   }
 
   exclusive(): Promise<Release> | null {
-    const channel = this.channel
-    if (!channel || this.closed) return null
+    if (!this.channel || this.closed) return null
     const id = this.next++
     return new Promise<Release>((resolve) => {
       this.turns.set(id, resolve)
-      channel.send({ vm: 'lock', id })
+      // with the primary gone nobody hands out turns: the work goes on alone
+      if (!this.post({ vm: 'lock', id })) this.grant(id)
     })
   }
 
@@ -138,14 +153,14 @@ class PeerSet implements Peers {
     resolve(() => {
       if (given) return
       given = true
-      if (!this.closed) this.channel?.send({ vm: 'unlock', id })
+      if (!this.closed) this.post({ vm: 'unlock', id })
     })
   }
 
   private readonly receive = (m: unknown): void => {
     if (!isPeerMessage(m) || !this.channel) return
     if (m.vm === 'run') {
-      this.channel.send({ vm: 'ran', asker: m.asker, id: m.id, value: this.run(m.topic, m.payload) })
+      this.post({ vm: 'ran', asker: m.asker, id: m.id, value: this.run(m.topic, m.payload) })
     } else if (m.vm === 'answers') {
       this.finish(m.id, m.values)
     } else if (m.vm === 'locked') {
@@ -191,15 +206,18 @@ interface Gathering {
   id: number
   waiting: Set<number>
   values: unknown[]
+  timer: ReturnType<typeof setTimeout>
 }
 
 /**
  * The primary's side: passes asks to the other workers and their answers back, and hands out the
  * writing turn in the order it was asked for. A worker that exits answers nothing more and gives
- * up its turn and its place in the queue.
+ * up its turn and its place in the queue. A worker is asked only once it is ready (it listens):
+ * before that its handlers are not set, and a message sent to it then would be lost.
  */
 export class PeerRelay {
   private readonly workers = new Map<number, WorkerLink>()
+  private readonly ready = new Set<number>()
   private readonly gatherings = new Map<string, Gathering>()
   private readonly queue: { worker: number; id: number }[] = []
   private holder: { worker: number; id: number; lease: ReturnType<typeof setTimeout> } | undefined
@@ -207,17 +225,27 @@ export class PeerRelay {
   constructor(
     private readonly onLeaseTaken: (worker: number) => void = () => undefined,
     private readonly leaseMs = TURN_LEASE_MS,
+    private readonly gatherMs = GATHER_TIMEOUT_MS,
   ) {}
 
+  /** A worker that may send (its turn requests and asks are served at once). */
   add(link: WorkerLink): void {
     this.workers.set(link.id, link)
   }
 
+  /** The worker now answers asks too. */
+  markReady(workerId: number): void {
+    if (this.workers.has(workerId)) this.ready.add(workerId)
+  }
+
   remove(workerId: number): void {
     this.workers.delete(workerId)
+    this.ready.delete(workerId)
     for (const [key, g] of this.gatherings) {
-      if (g.asker === workerId) this.gatherings.delete(key)
-      else if (g.waiting.delete(workerId)) this.settle(key, g)
+      if (g.asker === workerId) {
+        clearTimeout(g.timer)
+        this.gatherings.delete(key)
+      } else if (g.waiting.delete(workerId)) this.settle(key, g)
     }
     for (let i = this.queue.length - 1; i >= 0; i--) if (this.queue[i].worker === workerId) this.queue.splice(i, 1)
     if (this.holder?.worker === workerId) this.passTurn()
@@ -241,16 +269,23 @@ export class PeerRelay {
   }
 
   private gather(asker: number, id: number, topic: string, payload: unknown): void {
-    const others = [...this.workers.values()].filter((w) => w.id !== asker)
+    const others = [...this.workers.values()].filter((w) => w.id !== asker && this.ready.has(w.id))
     const key = `${asker}:${id}`
-    const g: Gathering = { asker, id, waiting: new Set(others.map((w) => w.id)), values: [] }
+    // a worker stuck in its work does not hold up the others' answers
+    const timer = setTimeout(() => {
+      const g = this.gatherings.get(key)
+      if (g) this.settle(key, g, true)
+    }, this.gatherMs)
+    timer.unref?.()
+    const g: Gathering = { asker, id, waiting: new Set(others.map((w) => w.id)), values: [], timer }
     this.gatherings.set(key, g)
     for (const w of others) w.send({ vm: 'run', asker, id, topic, payload })
     this.settle(key, g)
   }
 
-  private settle(key: string, g: Gathering): void {
-    if (g.waiting.size > 0) return
+  private settle(key: string, g: Gathering, late = false): void {
+    if (g.waiting.size > 0 && !late) return
+    clearTimeout(g.timer)
     this.gatherings.delete(key)
     this.workers.get(g.asker)?.send({ vm: 'answers', id: g.id, values: g.values })
   }
@@ -274,42 +309,44 @@ export class PeerRelay {
     }
   }
 
-  /** Ends every lease timer (the primary is stopping). */
+  /** Ends every timer; only once every worker has exited, since a stopping worker may still wait for a turn. */
   close(): void {
     if (this.holder) clearTimeout(this.holder.lease)
     this.holder = undefined
     this.queue.length = 0
+    for (const g of this.gatherings.values()) clearTimeout(g.timer)
     this.gatherings.clear()
   }
 }
 
 /**
  * The testers' controls under /sandbox/ that change data (moving an order on, a payment's
- * confirmation, a withdrawal's review, …) take the writing turn for their whole request, as the
- * endpoints that write do (http/dispatch.ts). Alone, nothing is waited for.
+ * confirmation, a withdrawal's review, …) take the writing turn around their handler, as the
+ * endpoints that write do (http/dispatch.ts); a control that writes nothing says so in its route
+ * config (`{ config: { reads: true } }`). The turn is given back when the handler has ended,
+ * however it ends and whether or not the caller is still there. Alone, nothing is waited for.
  */
 export function serializeSandboxWrites(app: FastifyInstance, peers: Peers): void {
   if (peers.size < 2) return // alone, no turn is waited for
-  const held = new WeakMap<FastifyRequest, Release>()
-  const give = (req: FastifyRequest, _reply: unknown, done: () => void) => {
-    held.get(req)?.()
-    held.delete(req)
-    done()
-  }
-  // only on the routes it concerns, so the endpoints pay nothing for it
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
-    if (!route.url.startsWith('/sandbox/') || !methods.includes('POST')) return
-    const take = async (req: FastifyRequest) => {
-      const turn = peers.exclusive()
-      if (turn) held.set(req, await turn)
-    }
-    route.preHandler = [...hooksOf(route.preHandler), take]
-    route.onResponse = [...hooksOf(route.onResponse), give]
-    route.onRequestAbort = [...hooksOf(route.onRequestAbort), (req: FastifyRequest, done: () => void) => give(req, undefined, done)]
+    const config = route.config as { reads?: boolean } | undefined
+    if (!route.url.startsWith('/sandbox/') || !methods.includes('POST') || config?.reads) return
+    route.handler = inTurn(peers, route.handler as Handler) as typeof route.handler
   })
 }
 
-function hooksOf<T>(hook: T | T[] | undefined): T[] {
-  return hook === undefined ? [] : Array.isArray(hook) ? hook : [hook]
+type Handler = (this: unknown, req: FastifyRequest, reply: FastifyReply) => unknown
+
+/** `handler`, run in the writing turn, which it gives back once it has ended. */
+export function inTurn(peers: Peers, handler: Handler): Handler {
+  return async function (this: unknown, req, reply) {
+    const turn = peers.exclusive()
+    const release = turn ? await turn : undefined
+    try {
+      return await handler.call(this, req, reply)
+    } finally {
+      release?.()
+    }
+  }
 }

@@ -48,7 +48,8 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: SandboxDeps): 
   registerSandboxSmsPage(app, deps)
   registerSandboxWithdrawals(app, deps)
   registerGeocoder(app)
-  app.post('/sandbox/push', async (req) => {
+  // writes nothing: it takes no writing turn
+  app.post('/sandbox/push', { config: { reads: true } }, async (req) => {
     const parsed = pushBody.safeParse(req.body ?? {})
     if (!parsed.success) return fail(fieldError(parsed.error))
     const { client_id, payload, title } = parsed.data
