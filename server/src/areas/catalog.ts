@@ -52,6 +52,7 @@ export const catalog = defineArea(
     postOperationGetAds: {
       fields: z.object({ typeid: optional(int(2, 3)) }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db, origin }) =>
         ok(
           catalogQueries(db)
@@ -63,6 +64,7 @@ export const catalog = defineArea(
     postAdvert: {
       fields: z.object({ typeid: optional(int(2, 3)) }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db, origin }) =>
         ok(
           catalogQueries(db)
@@ -80,6 +82,7 @@ export const catalog = defineArea(
     postnoticeArr: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db }) => {
         const rows = catalogQueries(db)
           .notices()
@@ -91,6 +94,7 @@ export const catalog = defineArea(
     postGetConfig: {
       fields: z.object({ code: z.string().trim().min(1).max(64) }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db }) => {
         if (!Object.hasOwn(CONFIG_DEFAULTS, fields.code)) return fail('配置不存在')
         return ok(db.kv.get(`config:${fields.code}`) ?? CONFIG_DEFAULTS[fields.code])
@@ -100,6 +104,7 @@ export const catalog = defineArea(
     postGoodsGetCategoryList: {
       fields: noFields,
       auth: 'guest',
+      reads: true,
       run: ({ db, origin }) => ok(catalogQueries(db).categories().map((c) => categoryRecord(c, origin))),
     },
 
@@ -113,6 +118,7 @@ export const catalog = defineArea(
         pageSize: optional(page(200)),
       }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db, origin }) => {
         const p = fields.page ?? 1
         const size = fields.pageSize ?? 10
@@ -128,6 +134,7 @@ export const catalog = defineArea(
     getGoodsDetailServer: {
       fields: z.object({ id: id() }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, db, origin }) => {
         const q = catalogQueries(db)
         const goods = q.offer(fields.id)
@@ -141,6 +148,7 @@ export const catalog = defineArea(
     postGoodsCommentList: {
       fields: z.object({ service_id: id(), ...commentPaging }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, db, origin }) => {
         const { counts, list, total } = commentsPage(db, 'service', fields.service_id, fields, origin)
         return ok({
@@ -160,6 +168,7 @@ export const catalog = defineArea(
     postGoodsShopCommentList: {
       fields: z.object({ goods_id: id(), ...commentPaging }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db, origin }) => {
         const { counts, list, total } = commentsPage(db, 'shop', fields.goods_id, fields, origin)
         // The shop screen reads the counts by position, in its own chip order.
@@ -179,6 +188,7 @@ export const catalog = defineArea(
     getErCode: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: async ({ user, origin }) => {
         const link = invitationLink(origin, user.invite_code)
         const qrcode_url = await QRCode.toDataURL(link, { margin: 1, width: 240, errorCorrectionLevel: 'M' })

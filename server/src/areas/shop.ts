@@ -56,6 +56,7 @@ export const shop = defineArea(
     postShopsGetCategoryList: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db }) => ok(shopQueries(db).categories().map((c) => ({ id: c.id, name: c.name }))),
     },
 
@@ -71,6 +72,7 @@ export const shop = defineArea(
         pageSize: optional(page(200)),
       }),
       auth: 'optional',
+      reads: true,
       run: ({ fields: f, db, origin }) => {
         const size = f.list_rows ?? f.pageSize ?? 10
         const pageNo = f.page ?? 1
@@ -94,6 +96,7 @@ export const shop = defineArea(
     postRecommentGoods: {
       fields: z.object({ page: optional(page(100000)), pageSize: optional(page(50)) }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, db, origin }) => {
         const size = fields.pageSize ?? 10
         const rows = shopQueries(db).recommend(size, ((fields.page ?? 1) - 1) * size)
@@ -104,6 +107,7 @@ export const shop = defineArea(
     getShopDetail: {
       fields: z.object({ goods_id: id() }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, db, origin, user, now }) => {
         const q = shopQueries(db)
         const g = q.goods(fields.goods_id)

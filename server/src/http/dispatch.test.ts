@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
 import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
 import { defineArea, noFields } from '../areas/define.ts'
 import { flag, int, optional, requiredText, text } from '../areas/fields.ts'
+import { endSession } from '../auth/session.ts'
 import { ok } from '../envelope.ts'
+import type { Peers, Release } from '../sandbox/peers.ts'
 import { customerHeaders, multipart, type TestServer, testServer } from '../testing/fixtures.ts'
 
 const catalog = buildCatalog(DEFAULT_SETTINGS)
@@ -47,7 +49,12 @@ describe('dispatch by catalog path', () => {
     const headers = customerHeaders(t.app)
     const uid = t.app.db.users.byMobile('13800138000')!.id
     const want = { code: 1, msg: '操作成功', data: { fields: { order_sn: 'SN1', num: 3 }, uid } }
-    const json = await t.app.inject({ method: 'POST', url: api('getOrderDetail'), headers, payload: { order_sn: 'SN1', num: 3 } })
+    const json = await t.app.inject({
+      method: 'POST',
+      url: api('getOrderDetail'),
+      headers,
+      payload: { order_sn: 'SN1', num: 3 },
+    })
     const form = await t.app.inject({
       method: 'POST',
       url: api('getOrderDetail'),
@@ -68,7 +75,10 @@ describe('dispatch by catalog path', () => {
   })
 
   it('takes GET fields from the query', async () => {
-    const r = await t.app.inject({ method: 'GET', url: `${api('getMyMoney')}?page=2&word=%E7%A9%BA%E8%B0%83` })
+    const r = await t.app.inject({
+      method: 'GET',
+      url: `${api('getMyMoney')}?page=2&word=%E7%A9%BA%E8%B0%83`,
+    })
     expect(r.json()).toEqual({ code: 1, msg: '操作成功', data: { page: 2, word: '空调' } })
   })
 
@@ -172,7 +182,12 @@ describe('field validation', () => {
     ['a flag outside 0/1', { order_sn: 'A', falg: '2' }, '参数错误: falg'],
     ['two bad fields', { num: 0 }, '参数错误: order_sn, num'],
   ])('refuses %s with code 0 naming the field', async (_, payload, msg) => {
-    const r = await t.app.inject({ method: 'POST', url: api('getOrderDetail'), headers: customerHeaders(t.app), payload })
+    const r = await t.app.inject({
+      method: 'POST',
+      url: api('getOrderDetail'),
+      headers: customerHeaders(t.app),
+      payload,
+    })
     expect(r.statusCode).toBe(200)
     expect(r.json()).toEqual({ code: 0, msg, data: null })
   })
@@ -209,7 +224,13 @@ describe('field validation', () => {
     ['broken JSON', '{"order_sn":', 'application/json', 400, '请求格式错误'],
     ['a prototype key', '{"__proto__":{"x":1}}', 'application/json', 400, '请求格式错误'],
     ['an unknown body type', '<a/>', 'application/xml', 415, '不支持的请求格式'],
-    ['a body over 1 MB', JSON.stringify({ order_sn: 'x'.repeat(1_100_000) }), 'application/json', 413, '请求内容过大'],
+    [
+      'a body over 1 MB',
+      JSON.stringify({ order_sn: 'x'.repeat(1_100_000) }),
+      'application/json',
+      413,
+      '请求内容过大',
+    ],
   ])('answers %s with the envelope, never a 500', async (_, payload, type, status, msg) => {
     const r = await t.app.inject({
       method: 'POST',
@@ -219,5 +240,64 @@ describe('field validation', () => {
     })
     expect(r.statusCode).toBe(status)
     expect(r.json()).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('the writing turn, with other processes serving', () => {
+  // peers whose turn is handed out by hand
+  function handPeers() {
+    const waiting: (() => void)[] = []
+    const log: string[] = []
+    const peers: Peers = {
+      size: 2,
+      on: () => undefined,
+      ask: async () => [],
+      close: () => undefined,
+      exclusive: () => {
+        log.push('asked')
+        return new Promise<Release>((resolve) => waiting.push(() => resolve(() => log.push('released'))))
+      },
+    }
+    return { peers, waiting, log }
+  }
+  const area = defineArea({
+    getServiceList: { fields: noFields, auth: 'guest', reads: true, run: () => ok({ read: true }) },
+    postUserSignin: { fields: noFields, auth: 'customer', run: ({ user }) => ok({ wrote: user.id }) },
+  })
+
+  it('is not taken by work marked as reading, and is taken once and given back by work that writes', async () => {
+    const { peers, waiting, log } = handPeers()
+    const s = await testServer({ areas: [area], peers })
+    try {
+      expect((await s.app.inject({ method: 'POST', url: api('getServiceList') })).json().data).toEqual({
+        read: true,
+      })
+      expect(log).toEqual([])
+      const h = customerHeaders(s.app)
+      const wrote = s.app.inject({ method: 'POST', url: api('postUserSignin'), headers: h })
+      await vi.waitFor(() => expect(waiting).toHaveLength(1))
+      waiting[0]()
+      expect((await wrote).json().code).toBe(1)
+      expect(log).toEqual(['asked', 'released'])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('checks the session again once the turn is held: one ended meanwhile is refused', async () => {
+    const { peers, waiting, log } = handPeers()
+    const s = await testServer({ areas: [area], peers })
+    try {
+      const h = customerHeaders(s.app)
+      const wrote = s.app.inject({ method: 'POST', url: api('postUserSignin'), headers: h })
+      await vi.waitFor(() => expect(waiting).toHaveLength(1))
+      // another worker's logout lands while this request waits for the turn
+      endSession(s.app.db, h['user-token'])
+      waiting[0]()
+      expect((await wrote).json()).toMatchObject({ code: 0, msg: '请先登录' })
+      expect(log).toEqual(['asked', 'released'])
+    } finally {
+      await s.close()
+    }
   })
 })
