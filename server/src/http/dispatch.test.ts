@@ -6,8 +6,8 @@ import { defineArea, noFields } from '../areas/define.ts'
 import { flag, int, optional, requiredText, text } from '../areas/fields.ts'
 import { endSession } from '../auth/session.ts'
 import { ok } from '../envelope.ts'
-import type { Peers, Release } from '../sandbox/peers.ts'
 import { customerHeaders, multipart, type TestServer, testServer } from '../testing/fixtures.ts'
+import { handPeers } from '../testing/hand-peers.ts'
 
 const catalog = buildCatalog(DEFAULT_SETTINGS)
 const api = (name: keyof typeof catalog) => `/api${catalog[name]}`
@@ -244,58 +244,42 @@ describe('field validation', () => {
 })
 
 describe('the writing turn, with other processes serving', () => {
-  // peers whose turn is handed out by hand
-  function handPeers() {
-    const waiting: (() => void)[] = []
-    const log: string[] = []
-    const peers: Peers = {
-      size: 2,
-      on: () => undefined,
-      ask: async () => [],
-      close: () => undefined,
-      exclusive: () => {
-        log.push('asked')
-        return new Promise<Release>((resolve) => waiting.push(() => resolve(() => log.push('released'))))
-      },
-    }
-    return { peers, waiting, log }
-  }
   const area = defineArea({
     getServiceList: { fields: noFields, auth: 'guest', reads: true, run: () => ok({ read: true }) },
     postUserSignin: { fields: noFields, auth: 'customer', run: ({ user }) => ok({ wrote: user.id }) },
   })
 
   it('is not taken by work marked as reading, and is taken once and given back by work that writes', async () => {
-    const { peers, waiting, log } = handPeers()
+    const { peers, grants, log } = handPeers()
     const s = await testServer({ areas: [area], peers })
     try {
       expect((await s.app.inject({ method: 'POST', url: api('getServiceList') })).json().data).toEqual({
         read: true,
       })
-      expect(log).toEqual([])
+      expect(grants).toEqual([])
       const h = customerHeaders(s.app)
       const wrote = s.app.inject({ method: 'POST', url: api('postUserSignin'), headers: h })
-      await vi.waitFor(() => expect(waiting).toHaveLength(1))
-      waiting[0]()
+      await vi.waitFor(() => expect(grants).toHaveLength(1))
+      grants[0]()
       expect((await wrote).json().code).toBe(1)
-      expect(log).toEqual(['asked', 'released'])
+      expect(log).toEqual(['released'])
     } finally {
       await s.close()
     }
   })
 
   it('checks the session again once the turn is held: one ended meanwhile is refused', async () => {
-    const { peers, waiting, log } = handPeers()
+    const { peers, grants, log } = handPeers()
     const s = await testServer({ areas: [area], peers })
     try {
       const h = customerHeaders(s.app)
       const wrote = s.app.inject({ method: 'POST', url: api('postUserSignin'), headers: h })
-      await vi.waitFor(() => expect(waiting).toHaveLength(1))
+      await vi.waitFor(() => expect(grants).toHaveLength(1))
       // another worker's logout lands while this request waits for the turn
       endSession(s.app.db, h['user-token'])
-      waiting[0]()
+      grants[0]()
       expect((await wrote).json()).toMatchObject({ code: 0, msg: '请先登录' })
-      expect(log).toEqual(['asked', 'released'])
+      expect(log).toEqual(['released'])
     } finally {
       await s.close()
     }

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { handPeers } from '../testing/hand-peers.ts'
 import {
   alonePeers,
   type PeerChannel,
@@ -206,23 +207,6 @@ describe('the writing turn', () => {
 })
 
 describe('a sandbox control in the writing turn', () => {
-  /** Peers whose turn is handed out by hand, counting the releases. */
-  function handPeers() {
-    const grants: (() => void)[] = []
-    const log: string[] = []
-    const peers: Peers = {
-      size: 2,
-      on: () => undefined,
-      ask: async () => [],
-      close: () => undefined,
-      exclusive: () =>
-        new Promise<Release>((resolve) => {
-          grants.push(() => resolve(() => log.push('released')))
-        }),
-    }
-    return { peers, grants, log }
-  }
-
   it.each([
     ['ends normally', 'ok'],
     ['throws', 'throw'],
