@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { api, extra, type FreshCustomer, freshCustomer, openAs, PNG, post } from './customers'
+import {
+  api,
+  extra,
+  type FreshCustomer,
+  freshCustomer,
+  openAs,
+  PNG,
+  post,
+  tolerateUnbuilt,
+} from './customers'
 import { expect, test } from './fixtures'
 import { demoUserRecord, loginAsDemo } from './session'
 
@@ -12,14 +21,6 @@ const DETAIL = '/pages/order/orderdetail/order-detail/index'
 const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.slice(1)).split('?')[0]
 const queryOf = (url: string) =>
   new URLSearchParams(decodeURIComponent(new URL(url).hash.slice(1)).split('?')[1] ?? '')
-
-/** Other areas not built yet answer HTTP 501; the app takes that like any refusal. */
-async function tolerateUnbuilt(page: Page) {
-  await page.route('**/api/**', async (route) => {
-    const res = await route.fetch()
-    return route.fulfill({ response: res, status: res.status() === 501 ? 200 : res.status() })
-  })
-}
 
 /** Moves an order one step on from the sandbox's operator side, as a master would. */
 async function advance(page: Page, order_sn: string) {

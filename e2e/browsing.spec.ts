@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { type APIRequestContext, type Page, test as plainTest } from '@playwright/test'
+import { api as catalog, tolerateUnbuilt } from './customers'
 import { expect, openApp, test } from './fixtures'
 import { demoUserRecord, loginAsDemo } from './session'
-import { api as catalog } from './customers'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const ADVERT = '/pages/index/advert/adver/adver'
@@ -11,23 +11,6 @@ const INNER = '/pages/goods/cate/cate-three/index'
 const DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
 const LOGIN = '/pages/user/login/login-password/index'
 const COMMENTS = '/pages/goods/goodsdetail/goods-comment/index'
-
-/**
- * The unread count belongs to the messages area, which does not answer it yet (HTTP 501). Until it
- * does, its 501 reaches the app as the same envelope with status 200, so the browser logs no error;
- * the home tab treats it like any refused answer.
- */
-async function tolerateUnbuilt(page: Page) {
-  await page.route('**/api/**', async (route) => {
-    try {
-      const res = await route.fetch()
-      const body = await res.body()
-      await route.fulfill({ response: res, body, status: res.status() === 501 ? 200 : res.status() })
-    } catch {
-      // the page closed while the answer was on its way
-    }
-  })
-}
 
 test.beforeEach(async ({ page }) => tolerateUnbuilt(page))
 

@@ -4,7 +4,7 @@
  * then touches nobody else's data.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { buildExtraUrls, buildCatalog } from '../app/src/common/api/catalog'
+import { buildCatalog, buildExtraUrls } from '../app/src/common/api/catalog'
 import { DEFAULT_SETTINGS } from '../app/src/common/settings'
 import { mintLoginCode, mintPhoneProof, newIdentity } from '../app/src/platform/device/wechat-proof'
 import { demoUserRecord, loginAsDemo } from './session'
@@ -19,7 +19,12 @@ export interface Envelope {
   data: Record<string, unknown> | null
 }
 
-export async function post(request: APIRequestContext, path: string, data: Record<string, unknown>, token = ''): Promise<Envelope> {
+export async function post(
+  request: APIRequestContext,
+  path: string,
+  data: Record<string, unknown>,
+  token = '',
+): Promise<Envelope> {
   const r = await request.post(`/api${path}`, { headers: { 'user-role': '1', 'user-token': token }, data })
   return r.json() as Promise<Envelope>
 }
@@ -32,12 +37,21 @@ export interface FreshCustomer {
   record: Record<string, unknown> & { user_token: string; id: number }
 }
 
-export async function freshCustomer(request: APIRequestContext, prefix: string, password = 'first12345'): Promise<FreshCustomer> {
+export async function freshCustomer(
+  request: APIRequestContext,
+  prefix: string,
+  password = 'first12345',
+): Promise<FreshCustomer> {
   const mobile = `1${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
   const sent = await post(request, api.GetVerifyCode, { mobile, type: '1', is_test: 1 })
   if (sent.code !== 1) throw new Error(`code for ${mobile}: ${sent.msg}`)
   const codeSentAt = Date.now()
-  const reg = await post(request, api.postRegisterByMobile, { mobile, code: sent.data?.code, password, type: 1 })
+  const reg = await post(request, api.postRegisterByMobile, {
+    mobile,
+    code: sent.data?.code,
+    password,
+    type: 1,
+  })
   if (reg.code !== 1) throw new Error(`registration of ${mobile}: ${reg.msg}`)
   const record = (await demoUserRecord(request, mobile, password)) as FreshCustomer['record']
   return { mobile, password, codeSentAt, record }
@@ -88,7 +102,10 @@ export const routeOf = (url: string) => decodeURIComponent(new URL(url).hash.sli
 export const PNG = {
   name: 'screen.png',
   mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
 }
 
 /**
@@ -123,4 +140,21 @@ export async function demoUnpaidBooking(page: Page, remark: string): Promise<str
   )
   if (booked.code !== 1) throw new Error(`the demo booking was refused: ${booked.msg}`)
   return String(booked.data?.order_sn)
+}
+
+/**
+ * An endpoint the sandbox does not answer yet (HTTP 501) reaches the app as the same envelope with
+ * status 200, so the browser logs no error; the screens treat it like any refused answer. A request
+ * still on its way when the test ends goes with its page.
+ */
+export async function tolerateUnbuilt(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    try {
+      const res = await route.fetch()
+      const body = await res.body()
+      await route.fulfill({ response: res, body, status: res.status() === 501 ? 200 : res.status() })
+    } catch {
+      // the page closed while the answer was on its way
+    }
+  })
 }
