@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildCatalog, buildExtraUrls, methodOf } from '../../../app/src/common/api/catalog.ts'
 import { settingsFromEnv } from '../../../app/src/common/settings.ts'
@@ -75,6 +75,7 @@ function send(
       },
     )
     req.on('error', reject)
+    req.setTimeout(10_000, () => req.destroy(new Error(`no answer to ${method} ${path}`)))
     req.end(payload)
   })
 }
@@ -278,6 +279,26 @@ describe('the sandbox as several processes', () => {
       await check.close()
     }
   })
+
+  it('starts a worker that died again, and answers the asks made meanwhile without waiting for it', async () => {
+    const children = () =>
+      readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8').trim().split(/\s+/).map(Number)
+    const before = children()
+    expect(before).toHaveLength(2)
+    process.kill(before[0], 'SIGKILL')
+    // its successor is forked a second later and takes a few more to listen: asks made while it
+    // starts are answered by the others at once, not held for it
+    const successor = () => children().filter((pid) => !before.includes(pid))
+    await vi.waitFor(() => expect(successor()).toHaveLength(1), { timeout: 10_000, interval: 50 })
+    const started = Date.now()
+    for (let i = 0; i < 3; i++) expect((await send('GET', '/sandbox/sms.json')).json.code).toBe(1)
+    expect(Date.now() - started).toBeLessThan(2500)
+    // and once up, it serves
+    await vi.waitFor(() => fromBoth(() => send('GET', '/sandbox/sms.json')), {
+      timeout: 20_000,
+      interval: 500,
+    })
+  }, 30_000)
 
   // last: it stops the cluster
   it('stops within seconds while writes wait for the turn, and answers them first', async () => {
