@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { buildServer, type ServerOptions } from '../app.ts'
-import { alonePeers, type PeerChannel, PeerRelay, type Peers, workerPeers } from './peers.ts'
+import { type PeerChannel, PeerRelay, workerPeers } from './peers.ts'
 
 /**
  * Starting the sandbox: one process, or a primary with SANDBOX_WORKERS worker processes that share
@@ -54,7 +54,8 @@ async function serveOne(opts: ServeOptions): Promise<void> {
   const inCluster = cluster.isWorker
   const index = Number(process.env.SANDBOX_WORKER_INDEX || 0)
   const onError = (err: unknown, topic: string) => console.error(`sandbox: ${topic} failed here`, err)
-  const peers: Peers = inCluster ? workerPeers(process as unknown as PeerChannel, workers, onError) : alonePeers(onError)
+  // alone, the server makes its own (reporting to its log)
+  const peers = inCluster ? workerPeers(process as unknown as PeerChannel, workers, onError) : undefined
   const app = await buildServer({ ...server, peers, masterTicks: index === 0, workerIndex: index })
   await app.listen({ host, port })
   const bound = app.server.address()
@@ -81,7 +82,7 @@ async function serveOne(opts: ServeOptions): Promise<void> {
   // turn from it goes on alone, so the requests in hand can end
   if (inCluster)
     process.on('disconnect', () => {
-      peers.close()
+      peers?.close()
       void stop('primary gone')
     })
 }

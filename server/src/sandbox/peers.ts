@@ -117,7 +117,7 @@ class PeerSet implements Peers {
 
   ask<T>(topic: string, payload: unknown): Promise<T[]> {
     const own = this.run(topic, payload)
-    if (!this.channel || this.closed || this.channel.connected === false) return Promise.resolve([own as T])
+    if (!this.channel || this.closed) return Promise.resolve([own as T])
     const id = this.next++
     return new Promise<T[]>((resolve) => {
       const timer = setTimeout(() => this.finish(id, []), ASK_TIMEOUT_MS)

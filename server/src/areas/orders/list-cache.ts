@@ -119,7 +119,6 @@ export function listKey(
   return `${userId}:${isFree}:${stage}:${page}:${size}:${origin}`
 }
 
-
 /** The earliest deadline among unpaid bookings (Infinity for none) and the state it was read in. */
 const deadlines = new WeakMap<Db, { v: DbVersion; due: number }>()
 
