@@ -83,6 +83,24 @@ test.describe('category tab to booking', () => {
     await expect.poll(() => routeOf(page.url())).toBe(LOGIN)
   })
 
+  test('a reload on the comments keeps the way back: the detail, then the category tab', async ({ page }) => {
+    await loginAsDemo(page, CATE_TAB)
+    await page.getByTestId('cate-right').getByTestId('cate-offer').first().click()
+    await expect.poll(() => routeOf(page.url())).toBe(DETAIL)
+    const detailUrl = hashOf(page.url())
+    await page.getByTestId('detail-rate').click()
+    await expect.poll(() => routeOf(page.url())).toBe(COMMENTS)
+    await page.reload()
+    await expect(page.getByTestId('comment-chips').getByRole('button').first()).toHaveText(/^全部/)
+    // the reloaded screen offers the way back, not the way home
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hashOf(page.url())).toBe(detailUrl)
+    await expect(page.getByTestId('detail-price')).toHaveText('￥80.00')
+    await page.goBack()
+    await expect.poll(() => routeOf(page.url())).toBe(CATE_TAB)
+    await expect(page.getByTestId('cate-right').getByTestId('cate-offer').first()).toContainText('空调维修')
+  })
+
   test('a start on the tab draws its first column from the page: no round trip, its first picture fetched once', async ({
     page,
   }) => {

@@ -127,6 +127,8 @@ async function start() {
       if (!mayOpen(url)) return loginInPlaceOf(url)
       return tab ? switchTab(url) : reLaunch(url)
     },
+    // the screens under a reloaded one open again as back reaches them, through the same guard
+    mayReopen: mayOpen,
   })
   // The launch's own requests go once the first screen has drawn its early answer.
   const firstDrawn = firstScreenDrawn(opened, LAUNCH_REQUESTS_WAIT_MS)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as h2 } from 'vue'
 import { disposeRouter, freshRouter, type Harness, R } from './test-pages'
 
 let t: Harness | undefined
@@ -170,5 +171,129 @@ describe('address typed while running', () => {
     await h.idle()
     expect(asked).not.toHaveBeenCalled()
     expect(location.hash).toBe(`#${R.home}`)
+  })
+})
+
+describe('a reload keeps the way back', () => {
+  /** Reloads the page: the router starts again from scratch on the same history entry. */
+  async function reload(h: Harness, options: Parameters<Harness['router']['bootFromLocation']>[0] = {}) {
+    h.address.stopAddress()
+    h.host.unmount()
+    t = await freshRouter()
+    await t.router.bootFromLocation(options)
+    await t.idle()
+    return t
+  }
+
+  async function deepStack(): Promise<Harness> {
+    const h = await bootAt('')
+    await h.router.navigateTo(`${R.detail}?goods_id=3`)
+    await h.router.navigateTo(`${R.order}?order_sn=A1`)
+    return h
+  }
+
+  it('opens the reloaded screen alone, and back walks the screens that were under it', async () => {
+    const h = await reload(await deepStack())
+    expect(h.stack()).toEqual(['order#1'])
+    expect(h.host.find('[aria-label="返回"]').exists()).toBe(true)
+    await pressBack(h)
+    expect(h.stack()).toEqual(['detail#2'])
+    expect(h.log).toContain('detail#2 load {"goods_id":"3"}')
+    expect(location.hash).toBe(`#${R.detail}?goods_id=3`)
+    await pressBack(h)
+    expect(h.stack()).toEqual(['home#3'])
+    // at the home tab the back key leaves the app again
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { __page: 'base', n: 0 } }))
+    await h.idle()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('survives a second reload half way back', async () => {
+    const first = await reload(await deepStack())
+    await pressBack(first)
+    const h = await reload(first)
+    expect(h.stack()).toEqual(['detail#1'])
+    await pressBack(h)
+    expect(h.stack()).toEqual(['home#2'])
+  })
+
+  it.each([
+    ['back two at once', 2, ['detail#2']],
+    ['back further than there is', 9, ['home#2']],
+  ])('%s from the reloaded screen', async (_case, delta, stack) => {
+    const h0 = await deepStack()
+    await h0.router.navigateTo(R.cart)
+    const h = await reload(h0)
+    h.router.navigateBack(delta)
+    await h.idle()
+    expect(h.stack()).toEqual(stack)
+  })
+
+  it('keeps the way back under screens opened after the reload', async () => {
+    const h = await reload(await deepStack())
+    await h.router.navigateTo(R.cart)
+    h.router.navigateBack(2)
+    await h.idle()
+    expect(h.stack()).toEqual(['detail#3'])
+  })
+
+  it.each([
+    // a tab has nothing under it; a lone screen goes back to the home tab
+    ['a tab switch', (h: Harness) => h.router.switchTab(R.my), ['my#2']],
+    ['a relaunch', (h: Harness) => h.router.reLaunch(R.cart), ['home#3']],
+  ])('forgets it after %s', async (_case, act, afterBack) => {
+    const h = await reload(await deepStack())
+    await act(h)
+    h.router.navigateBack(1)
+    await h.idle()
+    expect(h.stack()).toEqual(afterBack)
+  })
+
+  it('passes over a screen that may not open now, and one whose code does not load', async () => {
+    const h0 = await bootAt('')
+    await h0.router.navigateTo(R.my)
+    await h0.router.navigateTo(R.cart)
+    await h0.router.navigateTo(`${R.detail}?goods_id=3`)
+    await h0.router.navigateTo(R.login)
+    await h0.router.navigateTo(R.order)
+    const asked: string[] = []
+    const h = await reload(h0, {
+      mayReopen: (url) => {
+        asked.push(url)
+        return url !== R.login
+      },
+    })
+    const resolve = vi.fn()
+    h.router.setPageResolver(async (path) => {
+      resolve(path)
+      if (path === R.detail) throw new Error('offline')
+      return defineComponent({ render: () => h2('p', path) })
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await pressBack(h)
+    expect(asked).toEqual([R.login, `${R.detail}?goods_id=3`, R.cart])
+    expect(h.stack()).toEqual(['cart#2'])
+  })
+
+  it('ignores a way back it did not write', async () => {
+    history.replaceState(null, '', `/#${R.order}`)
+    history.replaceState(
+      {
+        __page: 'top',
+        n: 1,
+        below: [R.detail, 42, '/pages/nowhere/index', 'javascript:alert(1)', `${R.cart}?a=1`],
+      },
+      '',
+      `/#${R.order}`,
+    )
+    t = await freshRouter()
+    await t.router.bootFromLocation()
+    await t.idle()
+    await pressBack(t)
+    expect(t.stack()).toEqual(['cart#2'])
+    expect(location.hash).toBe(`#${R.cart}?a=1`)
+    await pressBack(t)
+    expect(t.stack()).toEqual(['detail#3'])
   })
 })

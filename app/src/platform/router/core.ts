@@ -7,6 +7,12 @@ export const stack = shallowReactive<PageRecord[]>([])
 export const live = shallowReactive<PageRecord[]>([])
 /** Tab pages by route: created once, kept until a relaunch. */
 export const keptTabs = new Map<string, PageRecord>()
+/**
+ * Addresses ("/pages/…?…", bottom to top) of the screens that were under the bottom of the stack
+ * when the app was reloaded: the reload opens only the screen its address names, and back then
+ * opens these one by one in its place, so the way back is the way the customer came.
+ */
+export const below = shallowReactive<string[]>([])
 
 let appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
 const changeListeners = new Set<() => void>()

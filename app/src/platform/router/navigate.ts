@@ -1,5 +1,5 @@
 import { type Component, nextTick } from 'vue'
-import { addLive, keptTabs, live, stack, stackChanged, topPage, unloadPage } from './core'
+import { addLive, below, keptTabs, live, stack, stackChanged, topPage, unloadPage } from './core'
 import { createRecord, type PageInstance, type PageRecord } from './page'
 import { resolvePage } from './pages'
 import { ENTRY_ROUTE, findRoute, type RouteMeta } from './routes'
@@ -38,6 +38,7 @@ function open(t: Target, pushed: boolean): PageRecord {
 
 /** Closes every non-tab page (top first) and puts the tab, kept or new, alone on the stack. */
 function showTab(t: Target): void {
+  below.splice(0)
   for (const rec of [...stack].reverse()) if (!rec.meta.tab) unloadPage(rec)
   const rec = keptTabs.get(t.meta.path) ?? open(t, false)
   stack.splice(0, stack.length, rec)
@@ -118,6 +119,7 @@ export function reLaunch(url: string, asker?: Asker): Promise<void> {
     const closing = [...stack].reverse()
     for (const rec of live) if (!closing.includes(rec)) closing.push(rec)
     for (const rec of closing) unloadPage(rec)
+    below.splice(0)
     stack.splice(0, stack.length)
     stack.push(open(t, false))
     await settle()
@@ -135,27 +137,61 @@ export function switchTab(url: string, asker?: Asker): Promise<void> {
   })
 }
 
+/** Whether a screen closed by a reload may open again (the app's guard: a guest skips guarded ones). */
+let mayReopen: (url: string) => boolean = () => true
+
 /**
- * Closes `delta` pages, never the bottom one; going back from a lone non-tab page (one opened by a
- * link or a relaunch) lands on the home tab instead of leaving the app blank.
+ * Puts back the screens a reload closed under the bottom of the stack (addresses bottom to top);
+ * back opens them one by one. `allow` is asked again as each one opens.
+ */
+export function restoreBelow(urls: readonly string[], allow?: (url: string) => boolean): void {
+  mayReopen = allow ?? (() => true)
+  below.splice(0, below.length, ...urls)
+}
+
+/**
+ * The screen `steps` below the bottom of the stack among those a reload closed, ready to open; the
+ * ones passed over are dropped. One that may not open now, or whose code cannot load, is passed
+ * over too, for the one under it.
+ */
+async function reopenBelow(steps: number): Promise<Target | undefined> {
+  below.splice(Math.max(0, below.length - steps + 1))
+  for (let url = below.pop(); url !== undefined; url = below.pop()) {
+    if (!mayReopen(url)) continue
+    try {
+      return await prepare(url)
+    } catch (err) {
+      console.warn('[router] cannot open the screen below again', err)
+    }
+  }
+  return undefined
+}
+
+/**
+ * Closes `delta` pages, never the bottom one, unless a reload closed screens under it: those open
+ * again in its place. Going back from a lone non-tab page (one opened by a link or a relaunch) with
+ * nothing under it lands on the home tab instead of leaving the app blank.
  */
 export function navigateBack(delta = 1, asker?: Asker): void {
   queue(async () => {
     if (stack.length === 0 || stale(asker)) return
-    if (stack.length === 1) {
-      if (!stack[0].meta.tab) {
-        const home = await prepare(ENTRY_ROUTE)
-        if (stale(asker)) return
-        showTab(home)
-        await settle()
-      }
-      return
-    }
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     const n = Math.min(wanted, stack.length - 1)
+    let under = wanted > n && below.length > 0 ? await reopenBelow(wanted - n) : undefined
+    if (!under && n === 0) {
+      if (stack[0].meta.tab) return
+      under = await prepare(ENTRY_ROUTE)
+    }
+    if (stale(asker)) return
     for (let i = 0; i < n; i++) {
       const rec = stack.pop()
       if (rec) unloadPage(rec)
+    }
+    if (under?.meta.tab) showTab(under)
+    else if (under) {
+      const old = stack.pop()
+      if (old && !old.meta.tab) unloadPage(old)
+      stack.push(open(under, false))
     }
     await settle()
   }).catch((err) => console.error('[router] navigateBack failed', err))
