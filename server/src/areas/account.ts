@@ -83,6 +83,7 @@ export const account = defineArea(
     postOperationGetColumn: {
       fields: z.object({ id: id() }),
       auth: 'guest',
+      reads: true,
       run: ({ fields, db }) => articleAnswer(db, fields.id),
     },
   },

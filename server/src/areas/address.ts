@@ -60,6 +60,7 @@ export const address = defineArea(
     getUserAddressAddressList: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user, db }) => ok(addressQueries(db).listOf(user.id).map(addressRecord)),
     },
 

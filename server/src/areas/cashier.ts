@@ -111,6 +111,7 @@ export const cashier = defineArea({
   postPayWaysList: {
     fields: noFields,
     auth: 'customer',
+    reads: true,
     run: () => ok(PAY_WAYS),
   },
 

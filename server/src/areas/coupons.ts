@@ -17,6 +17,7 @@ export const coupons = defineArea(
     postCouponOffers: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ db, user, now }) => {
         const rows = couponQueries(db).receivable(user.id, toSeconds(now()), COUPON_OFFER_LIMIT)
         return ok({

@@ -36,12 +36,14 @@ export const me = defineArea(
     postGetUserInfo: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user, origin }) => ok(profileOf(user, origin)),
     },
 
     postOrderNum: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user, db }) => ok(orderCounts(db, user.id)),
     },
 
@@ -86,6 +88,7 @@ export const me = defineArea(
         end_time: optional(text(20)),
       }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db }) => {
         const range = dateRange(fields.start_time, fields.end_time)
         if (typeof range === 'string') return fail(range)
@@ -121,6 +124,7 @@ export const me = defineArea(
     postUserSigninDetail: {
       fields: z.object({ start_time: optional(text(20)) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db, now }) => {
         const month = monthRange(fields.start_time ?? '', now())
         if (!month) return fail('日期格式错误')
@@ -138,6 +142,7 @@ export const me = defineArea(
     postUserSigninRule: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db }) => ok({ sing_note: db.kv.get('user.sign_note') ?? '' }),
     },
 
@@ -148,6 +153,7 @@ export const me = defineArea(
         pageSize: optional(page(50)),
       }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db, origin }) => {
         const { rows, total } = meQueries(db).invitations(
           user.id,
@@ -184,6 +190,7 @@ export const me = defineArea(
     postOperationHelp: {
       fields: z.object({ msgtype: optional(int(0, 99)), page: optional(page()), page_size: optional(page(50)) }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, user, db }) => {
         const { rows, total } = meQueries(db).helpPage(
           user?.id ?? null,
@@ -208,6 +215,7 @@ export const me = defineArea(
     postOperationGetHelpDetail: {
       fields: z.object({ id: id() }),
       auth: 'optional',
+      reads: true,
       run: ({ fields, db }) => {
         const a = meQueries(db).helpArticle(fields.id)
         if (!a) return fail('文章不存在')

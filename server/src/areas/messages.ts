@@ -37,6 +37,7 @@ export const messages = defineArea(
     getOperationGetSystemMsgType: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user, db }) => {
         const q = messagesDb(db)
         const stats = new Map(q.channelStats(user.id).map((s) => [s.msg_type, s]))
@@ -70,6 +71,7 @@ export const messages = defineArea(
     postMessageNum: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ user, db }) => {
         if (!user) return ok({ total_num: 0 })
         const q = messagesDb(db)
@@ -90,6 +92,7 @@ export const messages = defineArea(
     getOperationGetSystemMsgList: {
       fields: listFields,
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db }) => {
         const size = fields.page_size ?? 10
         const { rows, total } = messagesDb(db).page(user.id, fields.msg_type, fields.page ?? 1, size)

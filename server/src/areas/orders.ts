@@ -70,6 +70,7 @@ export const orders = defineArea(
         is_free: flag(),
       }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db, origin }) => {
         const offer = offerOf(db, fields.service_id)
         if (!offer) return fail('服务不存在或已下架')
@@ -98,12 +99,14 @@ export const orders = defineArea(
     getMakesubTime: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ now }) => ok(slotOptions(now())),
     },
 
     getDriverList: {
       fields: z.object({ service_id: optional(id()), district: optional(text(32)) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, db, origin }) =>
         ok(
           orderQueries(db)
@@ -250,6 +253,8 @@ export const orders = defineArea(
     getOrderDetail: {
       fields: z.object({ order_sn: orderSn }),
       auth: 'customer',
+      // its one write (a booking run out) is the checked status move of the order list
+      reads: true,
       run: ({ fields, user, db, now, origin }) => {
         expireOverdue(db, now())
         const o = orderQueries(db).ofUser(user.id, fields.order_sn)
@@ -260,6 +265,7 @@ export const orders = defineArea(
     getReasonList: {
       fields: z.object({ type: optional(int(1, 9)) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, db }) => ok(orderQueries(db).reasons(fields.type ?? 2)),
     },
 

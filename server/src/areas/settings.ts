@@ -24,6 +24,7 @@ export const settings = defineArea(
     feedbackTypes: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db }) => ok({ types: settingsDb(db).types() }),
     },
     feedbackAdd: {
@@ -34,6 +35,7 @@ export const settings = defineArea(
     myFeedback: {
       fields: listFields,
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db, origin }) => myFeedback(db, user, fields, origin),
     },
     isSetPay: {
@@ -44,6 +46,7 @@ export const settings = defineArea(
     postUserGet_user_phone: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user }) => ok(user.mobile),
     },
     postUserCheckVerifyCode: {
@@ -83,6 +86,7 @@ export const settings = defineArea(
     cancelAccountAgreement: {
       fields: z.object({}),
       auth: 'guest',
+      reads: true,
       run: ({ db }) => ok({ title: '注销账号', content: db.kv.get(CANCEL_AGREEMENT_KEY) ?? '' }),
     },
   },

@@ -76,6 +76,7 @@ export const shopOrder = defineArea({
   postCartOrderInfo: {
     fields: z.object({ cart_ids: cartIds, is_integral: optional(flag()) }),
     auth: 'customer',
+    reads: true,
     run: ({ fields, db, user, origin }) =>
       answer(() => {
         const s = shopQueries(db)
@@ -96,6 +97,7 @@ export const shopOrder = defineArea({
       is_integral: optional(flag()),
     }),
     auth: 'customer',
+    reads: true,
     run: ({ fields, db, user, origin }) =>
       answer(() => {
         const wanted = [{ goods_id: fields.goods_id, sku_id: fields.sku_id ?? 0, number: fields.number, cart_id: 0 }]
@@ -141,6 +143,8 @@ export const shopOrder = defineArea({
   getShopOrderList: {
     fields: z.object({ status: optional(int(0, 2)), page: optional(page(100000)), size: optional(page(50)) }),
     auth: 'customer',
+    // its one write (an unpaid order run out) is a checked status move that gives the stock back
+    reads: true,
     run: ({ fields, db, user, now, origin }) => {
       expireShopOrders(db, now())
       const size = fields.size ?? 10
@@ -152,6 +156,8 @@ export const shopOrder = defineArea({
   getShopDetails: {
     fields: z.object({ order_sn: orderSn }),
     auth: 'customer',
+    // its one write (an unpaid order run out) is a checked status move that gives the stock back
+    reads: true,
     run: ({ fields, db, user, now, origin }) => {
       const o = ownOrder(db, user.id, fields.order_sn, now())
       return o ? ok(shopOrderRecord(db, o, origin)) : fail('订单不存在')

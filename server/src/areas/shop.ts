@@ -190,6 +190,7 @@ export const shop = defineArea(
     postAppShareCode: {
       fields: z.object({ goods_id: id(), activity_id: optional(int(0, 2 ** 31 - 1)), sku_id: optional(int(0, 2 ** 31 - 1)) }),
       auth: 'optional',
+      reads: true,
       run: async ({ fields, db, origin }) => {
         const g = shopQueries(db).goods(fields.goods_id)
         if (!g || g.status !== 1) return fail('商品不存在或已下架')
@@ -201,6 +202,7 @@ export const shop = defineArea(
     postShareCode: {
       fields: z.object({ goods_id: id() }),
       auth: 'optional',
+      reads: true,
       run: async ({ fields, db, origin }) => {
         const g = shopQueries(db).goods(fields.goods_id)
         if (!g || g.status !== 1) return fail('商品不存在或已下架')
@@ -213,6 +215,7 @@ export const shop = defineArea(
     getCartLines: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db, user, origin }) => {
         const lines = user ? shopQueries(db).cartLines(user.id).map((l) => cartLineRecord(l, origin)) : []
         return ok({ data: lines, total: lines.length, num: lines.reduce((n, l) => n + l.num, 0) })

@@ -16,6 +16,7 @@ export const system = defineArea({
   publicUpdateAPP: {
     fields: updateFields,
     auth: 'optional',
+    reads: true,
     run: ({ fields, db, origin }) => {
       const newest = db.versions.newestFor(fields.client)
       if (!newest) {
@@ -42,6 +43,7 @@ export const system = defineArea({
   aboutUs: {
     fields: noFields,
     auth: 'guest',
+    reads: true,
     run: ({ db }) => {
       const phones = (db.kv.get('service_phone') ?? '')
         .split(',')

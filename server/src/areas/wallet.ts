@@ -41,6 +41,7 @@ export const wallet = defineArea(
     getMyMoney: {
       fields: noFields,
       auth: 'customer',
+      reads: true,
       run: ({ user, db }) => {
         const b = ledgerQueries(db).balanceOf(user.id)!
         return ok({ user_money: yuan(b.user_money), score: b.score })
@@ -50,6 +51,7 @@ export const wallet = defineArea(
     getMoneyDetail: {
       fields: logFields,
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db }) => {
         const range = dateRange(fields.start_time, fields.end_time)
         if (typeof range === 'string') return fail(range)
@@ -77,6 +79,7 @@ export const wallet = defineArea(
     getRechargeRule: {
       fields: z.object({ group: optional(int(0, 99)) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, db }) =>
         ok(walletOps(db).rechargeRules(fields.group ?? 0).map((r) => ({ id: r.id, money: yuan(r.money) }))),
     },
@@ -120,12 +123,14 @@ export const wallet = defineArea(
     getWithdrawRule: {
       fields: noFields,
       auth: 'optional',
+      reads: true,
       run: ({ db }) => ok(walletOps(db).withdrawRules()),
     },
 
     postLimitWithdraw: {
       fields: z.object({ code: z.enum(Object.keys(LIMIT_KEYS) as [keyof typeof LIMIT_KEYS]) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, db }) => {
         const get = (k: string) => db.kv.get(k)
         if (LIMIT_KEYS[fields.code] === 'money') return ok(yuan(minWithdraw(get)))
@@ -136,6 +141,7 @@ export const wallet = defineArea(
     getWithdrawAccount: {
       fields: z.object({ account_type: int(1, 3) }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db, origin }) => {
         const a = walletOps(db).account(user.id, fields.account_type)
         if (!a) return fail(`未绑定${ACCOUNT_NAMES[fields.account_type]}账户`, 0)
@@ -244,6 +250,7 @@ export const wallet = defineArea(
         end_time: optional(text(20)),
       }),
       auth: 'customer',
+      reads: true,
       run: ({ fields, user, db }) => {
         const range = dateRange(fields.start_time, fields.end_time)
         if (typeof range === 'string') return fail(range)
