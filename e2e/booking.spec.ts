@@ -54,6 +54,37 @@ async function snByRemark(page: Page, token: string, remark: string): Promise<st
 
 test.beforeEach(async ({ page }) => tolerateUnbuilt(page))
 
+test('a reload half way through keeps what was typed, on the screen reloaded and on the form under it', async ({
+  page,
+}) => {
+  await loginAsDemo(page, BOOK)
+  await expect(page.getByText('空调维修')).toBeVisible()
+  await page.getByTestId('switch-urgent').click()
+  await page.getByTestId('book-price').pressSequentially('66.5')
+  await page.locator('textarea[name="remark"]').fill('阳台水管漏水，请带生料带')
+  await page.getByTestId('book-address').click()
+  await page.getByTestId('address-add').click()
+  await page.locator('input[name="name"]').fill('沈一')
+  await page.locator('input[name="phone"]').fill('13712345678')
+  await page.reload()
+  await expect(page.locator('input[name="name"]')).toHaveValue('沈一')
+  await expect(page.locator('input[name="phone"]')).toHaveValue('13712345678')
+  // back walks the way the customer came: the address list, then the form as it was
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await expect(page.getByTestId('address-add')).toBeVisible()
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).toBe(BOOK.split('?')[0])
+  await expect(page.getByTestId('book-price')).toHaveValue('66.5')
+  await expect(page.locator('textarea[name="remark"]')).toHaveValue('阳台水管漏水，请带生料带')
+  await expect(page.getByTestId('book-slot')).toHaveCount(0)
+  // a form closed by back starts empty the next time
+  await page.goBack()
+  await expect.poll(() => routeOf(page.url())).not.toBe(BOOK.split('?')[0])
+  await page.goto(`/#${BOOK}`)
+  await expect(page.locator('.book__name')).toHaveText('空调维修')
+  await expect(page.locator('textarea[name="remark"]')).toHaveValue('')
+})
+
 test('urgent booking with an offered price, paid through the sandbox WeChat Pay sheet', async ({ page }) => {
   // the detail follows the master by asking every few seconds: four steps take a while
   test.setTimeout(60_000)

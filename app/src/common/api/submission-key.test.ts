@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { randomKey, submissionKey } from './submission-key'
+import { keyStateOf, randomKey, submissionKey } from './submission-key'
 
 const ANSWER = {
   ok: { statusCode: 200, data: { code: 1, msg: '' } },
@@ -15,14 +15,56 @@ describe('submission key', () => {
     expect(randomKey()).not.toBe(a)
   })
 
-  it.each<[string, Step[], string]>([
-    ['a retry after no answer', [{ content: 'A', answer: 'none' }, { content: 'A', answer: 'ok' }], '11'],
-    ['a retry after a gateway error', [{ content: 'A', answer: 'gateway' }, { content: 'A', answer: 'ok' }], '11'],
-    ['a retry of refused content', [{ content: 'A', answer: 'refused' }, { content: 'A', answer: 'refused' }], '11'],
-    ['changed content after a refusal', [{ content: 'A', answer: 'refused' }, { content: 'B', answer: 'ok' }], '12'],
-    ['changed content after a success', [{ content: 'A', answer: 'ok' }, { content: 'B', answer: 'ok' }], '12'],
+  const CASES: [string, Step[], string][] = [
+    [
+      'a retry after no answer',
+      [
+        { content: 'A', answer: 'none' },
+        { content: 'A', answer: 'ok' },
+      ],
+      '11',
+    ],
+    [
+      'a retry after a gateway error',
+      [
+        { content: 'A', answer: 'gateway' },
+        { content: 'A', answer: 'ok' },
+      ],
+      '11',
+    ],
+    [
+      'a retry of refused content',
+      [
+        { content: 'A', answer: 'refused' },
+        { content: 'A', answer: 'refused' },
+      ],
+      '11',
+    ],
+    [
+      'changed content after a refusal',
+      [
+        { content: 'A', answer: 'refused' },
+        { content: 'B', answer: 'ok' },
+      ],
+      '12',
+    ],
+    [
+      'changed content after a success',
+      [
+        { content: 'A', answer: 'ok' },
+        { content: 'B', answer: 'ok' },
+      ],
+      '12',
+    ],
     // the first try may have made an order: the back end decides, by the key
-    ['changed content after no answer', [{ content: 'A', answer: 'none' }, { content: 'B', answer: 'ok' }], '11'],
+    [
+      'changed content after no answer',
+      [
+        { content: 'A', answer: 'none' },
+        { content: 'B', answer: 'ok' },
+      ],
+      '11',
+    ],
     [
       'changed content after no answer, then after a refusal',
       [
@@ -33,7 +75,9 @@ describe('submission key', () => {
       ],
       '1122',
     ],
-  ])('%s: keys %s', (_what, steps, keys) => {
+  ]
+
+  it.each(CASES)('%s: keys %s', (_what, steps, keys) => {
     let made = 0
     const key = submissionKey(() => String(++made))
     const sent = steps.map((s) => {
@@ -42,5 +86,32 @@ describe('submission key', () => {
       return k
     })
     expect(sent.join('')).toBe(keys)
+  })
+
+  it.each(CASES)('%s, with a reload after every step: keys %s', (_what, steps, keys) => {
+    let made = 0
+    const make = () => String(++made)
+    let key = submissionKey(make)
+    const sent = steps.map((s) => {
+      const k = key.forTry({ remark: s.content })
+      if (s.answer !== 'none') key.answered(ANSWER[s.answer])
+      key = submissionKey(make, JSON.parse(JSON.stringify(key.state)))
+      return k
+    })
+    expect(sent.join('')).toBe(keys)
+  })
+
+  it.each([
+    ['a kept key', { key: 'a'.repeat(32) }, { key: 'a'.repeat(32), judged: undefined }],
+    [
+      'a kept key and judged content',
+      { key: 'b'.repeat(32), judged: '{}' },
+      { key: 'b'.repeat(32), judged: '{}' },
+    ],
+    ['a short key', { key: 'abc' }, undefined],
+    ['judged content of another kind', { key: 'a'.repeat(32), judged: 1 }, undefined],
+    ['nothing', null, undefined],
+  ])('reads back %s', (_what, stored, state) => {
+    expect(keyStateOf(stored)).toEqual(state)
   })
 })

@@ -29,13 +29,36 @@ export interface SubmissionKey {
   forTry(content: unknown): string
   /** Takes the answer of the last try. */
   answered(res: ApiResponse): void
+  /** What a reload must keep: the key, and the content the back end last judged, if any. */
+  readonly state: KeyState
 }
 
-export function submissionKey(make: () => string = randomKey): SubmissionKey {
-  let key = make()
+export interface KeyState {
+  key: string
+  judged?: string
+}
+
+/** A kept state read back from storage, if it is one. */
+export function keyStateOf(v: unknown): KeyState | undefined {
+  const s = v as Partial<KeyState> | null
+  return s && typeof s === 'object' && typeof s.key === 'string' && /^[0-9a-f]{32}$/.test(s.key) &&
+    (s.judged === undefined || typeof s.judged === 'string')
+    ? { key: s.key, judged: s.judged }
+    : undefined
+}
+
+/**
+ * `from` carries on a submission begun before a reload: a try whose answer the reload lost may have
+ * made the order, so the next try must send the same key.
+ */
+export function submissionKey(make: () => string = randomKey, from?: KeyState): SubmissionKey {
+  let key = from?.key ?? make()
   let tried: string | undefined
-  let judgedContent: string | undefined
+  let judgedContent: string | undefined = from?.judged
   return {
+    get state() {
+      return judgedContent === undefined ? { key } : { key, judged: judgedContent }
+    },
     forTry(content) {
       tried = JSON.stringify(content)
       if (judgedContent !== undefined && judgedContent !== tried) key = make()

@@ -40,9 +40,12 @@ const toasts: string[] = []
 vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
 const nav: string[] = []
 let load: (q: Record<string, string>) => void = () => undefined
+/** The page around the screen; none unless a test stands for a screen that can be reloaded. */
+let page: { route: string; query: Record<string, string> } | undefined
+const unloads: Array<() => void> = []
 vi.mock('@/platform/router', () => ({
-  // mounted alone: no page around the screen
-  pageOfSetup: () => undefined,
+  pageOfSetup: () => page,
+  onUnload: (fn: () => void) => void unloads.push(fn),
   getCurrentPages: () => [],
   pushBackHandler: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => {
@@ -87,6 +90,9 @@ beforeEach(async () => {
   posts.length = 0
   toasts.length = 0
   nav.length = 0
+  page = undefined
+  unloads.length = 0
+  sessionStorage.clear()
   submitAnswer = async () => ({
     data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } },
   })
@@ -273,5 +279,130 @@ describe('booking key', () => {
         'idempotency_key',
       ].sort(),
     )
+  })
+})
+
+describe('booking form across a reload', () => {
+  const BOOK = { route: '/pages/order/mask-order/index', query: { goods_id: '1' } }
+  /** The app reloaded: the screen is built again on the same address, without its unload. */
+  async function reopen() {
+    page = { ...BOOK }
+    return open()
+  }
+
+  it('gives back what it held: mode, price, remark, address and master', async () => {
+    const w = await reopen()
+    listeners.get('EDITADDRESS')!({
+      backData: { ...QUOTE.address_info, address_id: 9, name: '李娜', sex: 1 },
+    })
+    listeners.get('CHOOSERIDER')!({ user_id: 12, user_name: '张师傅', frock: '', star: '4.9' })
+    await tapSwitch(w, 'switch-urgent')
+    await w.find('[data-testid="book-price"]').setValue('66.5')
+    await w.find('textarea[name=remark]').setValue('厨房水管漏水')
+    await flushPromises()
+    w.unmount()
+
+    const again = await reopen()
+    expect(again.find('[data-testid="book-address"]').text()).toContain('李娜 女士')
+    expect((again.find('[data-testid="book-price"]').element as HTMLInputElement).value).toBe('66.5')
+    expect((again.find('textarea[name=remark]').element as HTMLTextAreaElement).value).toBe('厨房水管漏水')
+    expect(again.find('[data-testid="book-master"]').text()).toContain('张师傅')
+    expect(again.find('[data-testid="book-slot"]').exists()).toBe(false)
+    await again.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    expect(booking()[0]).toMatchObject({
+      address_id: 9,
+      driver_id: 12,
+      is_urgent: 1,
+      order_money: '66.5',
+      remark: '厨房水管漏水',
+    })
+  })
+
+  it.each([
+    ['no answer came', async () => Promise.reject(new Error('offline'))],
+    ['a gateway failed', async () => ({ statusCode: 502, data: { code: 0, msg: '', data: null } })],
+  ])('retries with the same key when %s before the reload', async (_case, firstAnswer) => {
+    submitAnswer = firstAnswer as () => Promise<{ data: unknown }>
+    const w = await reopen()
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    w.unmount()
+    submitAnswer = async () => ({
+      data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: 0 } },
+    })
+    const again = await reopen()
+    await again.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    const [first, retry] = booking()
+    expect(retry.service_time).toBe('2026-12-24 08:00-10:00')
+    expect(retry.idempotency_key).toBe(first.idempotency_key)
+  })
+
+  it('a judged refusal followed by a change makes a new submission after the reload', async () => {
+    submitAnswer = async () => ({ data: { code: 0, msg: '预约时间已失效，请重新选择', data: null } })
+    const w = await reopen()
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    w.unmount()
+    const again = await reopen()
+    await again.find('textarea[name=remark]').setValue('改了备注')
+    await again.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    const [first, next] = booking()
+    expect(next.idempotency_key).not.toBe(first.idempotency_key)
+  })
+
+  it.each([
+    [
+      'the booking is made',
+      async (w: ReturnType<typeof mount>) => {
+        chooseSlot(w)
+        await w.find('[data-testid="book-submit"]').trigger('click')
+        await flushPromises()
+      },
+    ],
+    [
+      'the screen closes',
+      async () => {
+        for (const fn of unloads) fn()
+      },
+    ],
+  ])('forgets it once %s', async (_case, end) => {
+    const w = await reopen()
+    await w.find('textarea[name=remark]').setValue('厨房水管漏水')
+    await flushPromises()
+    await end(w)
+    w.unmount()
+    const again = await reopen()
+    expect((again.find('textarea[name=remark]').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('opens as new from a draft it cannot read', async () => {
+    sessionStorage.setItem(
+      'vm-draft:/pages/order/mask-order/index?goods_id=1',
+      JSON.stringify({
+        at: Date.now(),
+        v: {
+          address_info: 'x',
+          is_free: 7,
+          priceText: { a: 1 },
+          remark: 5,
+          imgList: [null],
+          riderDetails: [],
+          key: { key: 'short' },
+        },
+      }),
+    )
+    const w = await reopen()
+    expect(w.find('[data-testid="book-address"]').text()).toContain('王伟 先生')
+    expect(w.find('[data-testid="book-slot"]').exists()).toBe(true)
+    expect((w.find('textarea[name=remark]').element as HTMLTextAreaElement).value).toBe('')
+    chooseSlot(w)
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    expect(booking()[0].idempotency_key).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entriesOf, firstEmpty, goodsComment, withStars } from './entries'
+import { entriesOf, firstEmpty, goodsComment, withKept, withStars } from './entries'
 
 const lines = [
   { goods_id: 1, sku_id: 10 },
@@ -34,5 +34,55 @@ describe('goods rating entries', () => {
     expect(firstEmpty(e)).toBe(-1)
     e[1] = { ...e[1], content: '  \n ' }
     expect(firstEmpty(e)).toBe(1)
+  })
+})
+
+describe('a rating kept over a reload', () => {
+  const fresh = () => entriesOf(lines, 'G1')
+
+  it('puts back what was written for the same goods and kind, in the order of the lines', () => {
+    const kept = [
+      {
+        goods_id: 3,
+        sku_id: 30,
+        star: 2,
+        content: '有划痕',
+        thumb: ['/a.jpg'],
+        video: '/v.mp4',
+        anonymous: true,
+      },
+      { goods_id: 1, sku_id: 10, star: 4, content: '不错', thumb: [], anonymous: false },
+    ]
+    const e = withKept(fresh(), kept)
+    expect(e.map((x) => [x.goods_id, x.star, x.star_txt, x.content])).toEqual([
+      [1, 4, '好', '不错'],
+      [2, 5, '非常好', ''],
+      [3, 2, '差', '有划痕'],
+    ])
+    expect(e[2]).toMatchObject({ thumb: ['/a.jpg'], video: '/v.mp4', anonymous: true, order_sn: 'G1' })
+  })
+
+  it.each([
+    ['nothing kept', undefined],
+    ['not a list', { goods_id: 1 }],
+    ['another kind of the goods', [{ goods_id: 1, sku_id: 11, content: 'x' }]],
+  ])('leaves the entries fresh with %s', (_case, kept) => {
+    expect(withKept(fresh(), kept)).toEqual(fresh())
+  })
+
+  it('keeps only what is of the right kind, and holds the stars in range', () => {
+    const [first] = withKept(fresh(), [
+      {
+        goods_id: 1,
+        sku_id: 10,
+        star: 99,
+        content: 7,
+        thumb: ['/a.jpg', 3, null],
+        video: 1,
+        anonymous: 'yes',
+      },
+    ])
+    expect(first).toMatchObject({ star: 5, content: '', thumb: ['/a.jpg'], anonymous: false })
+    expect(first.video).toBeUndefined()
   })
 })

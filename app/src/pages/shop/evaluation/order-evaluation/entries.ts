@@ -13,7 +13,10 @@ export interface RatingEntry {
   anonymous: boolean
 }
 
-export function entriesOf(lines: readonly { goods_id: number; sku_id: number }[], orderSn: string): RatingEntry[] {
+export function entriesOf(
+  lines: readonly { goods_id: number; sku_id: number }[],
+  orderSn: string,
+): RatingEntry[] {
   return lines.map((l) => ({
     goods_id: l.goods_id,
     sku_id: l.sku_id,
@@ -49,4 +52,29 @@ export function goodsComment(entries: readonly RatingEntry[]): string {
       sku_id: e.sku_id,
     })),
   )
+}
+
+/**
+ * The fresh entries of the order's lines, with what a draft kept for the same goods and kind put
+ * back: stars, text, pictures, video, anonymity. Anything of the wrong kind in the draft is left out.
+ */
+export function withKept(fresh: readonly RatingEntry[], kept: unknown): RatingEntry[] {
+  const list = Array.isArray(kept) ? kept : []
+  return fresh.map((e) => {
+    const k = list.find(
+      (x): x is Partial<RatingEntry> =>
+        !!x && typeof x === 'object' && x.goods_id === e.goods_id && x.sku_id === e.sku_id,
+    )
+    if (!k) return e
+    const stars = typeof k.star === 'number' && Number.isFinite(k.star) ? withStars(e, k.star) : e
+    return {
+      ...stars,
+      content: typeof k.content === 'string' ? k.content.slice(0, 500) : e.content,
+      thumb: Array.isArray(k.thumb)
+        ? k.thumb.filter((p): p is string => typeof p === 'string').slice(0, 6)
+        : e.thumb,
+      video: typeof k.video === 'string' && k.video ? k.video : undefined,
+      anonymous: typeof k.anonymous === 'boolean' ? k.anonymous : e.anonymous,
+    }
+  })
 }
