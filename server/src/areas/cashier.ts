@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { verifyPassword } from '../auth/password.ts'
 import type { Db } from '../db/index.ts'
 import { newTradeNo, paymentQueries } from '../db/payments.ts'
-import { nameLastChange, notePayPasswordFailure, payPasswordLocked } from '../db/payments-ledger.ts'
+import { nameLastChange } from '../db/payments-ledger.ts'
+import { judgePayPassword, NO_PAY_PASSWORD, PAY_LOCKED } from './wallet/paypass.ts'
 import { fail, ok } from '../envelope.ts'
 import { yuan } from '../util/money.ts'
 import { toSeconds } from '../util/time.ts'
@@ -132,18 +132,11 @@ export const cashier = defineArea({
         return settleFromBalance(db, user.id, fields.order_sn, paySn, now())
       }
       if (!fields.password) return fail('请输入支付密码')
-      const hash = db.sql.one<{ h: string | null }>(
-        'SELECT pay_password_hash AS h FROM users WHERE id = ?',
-        user.id,
-      )?.h
-      if (!hash) return fail('请先设置支付密码', 2)
-      const at = toSeconds(now())
-      if (payPasswordLocked(db, user.id, at)) return fail('支付密码错误次数过多，请15分钟后再试', 3)
       // The password is checked before the transaction: scrypt is slow and a transaction must not wait on it.
-      if (!(await verifyPassword(fields.password, hash))) {
-        notePayPasswordFailure(db, user.id, at)
-        return fail('支付密码错误，请重试', 3)
-      }
+      const v = await judgePayPassword(db, user.id, fields.password, now())
+      if (v.is === 'unset') return fail(NO_PAY_PASSWORD, 2)
+      if (v.is === 'locked') return fail(PAY_LOCKED, 3)
+      if (v.is === 'wrong') return fail('支付密码错误，请重试', 3)
       return settleFromBalance(db, user.id, fields.order_sn, fields.pay_sn ?? '', now())
     },
   },

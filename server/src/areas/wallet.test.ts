@@ -24,7 +24,14 @@ async function bindAlipay(headers = h) {
   const r = await call(
     t.app,
     'postBindWithdrawAccount',
-    { account_type: '2', true_name: '张三', account: 'zs@example.com', account_id: 'zs@example.com', qrcode, is_default: 0 },
+    {
+      account_type: '2',
+      true_name: '张三',
+      account: 'zs@example.com',
+      account_id: 'zs@example.com',
+      qrcode,
+      is_default: 0,
+    },
     headers,
   )
   expect(r.code).toBe(1)
@@ -57,7 +64,9 @@ describe('ledger', () => {
   })
 
   it('never lets a ledger amount be rewritten', () => {
-    expect(() => t.app.db.sql.run('UPDATE money_log SET change_money = 1 WHERE user_id = ?', uid)).toThrow(/fixed/)
+    expect(() => t.app.db.sql.run('UPDATE money_log SET change_money = 1 WHERE user_id = ?', uid)).toThrow(
+      /fixed/,
+    )
   })
 })
 
@@ -66,7 +75,12 @@ describe('balance changes', () => {
     ledgerQueries(t.app.db).changeMoney(uid, -1_250, { remark: '提现', kind: 'withdraw' }, Date.now())
     const all = (await call(t.app, 'getMoneyDetail', { page: 1, list_rows: 10 }, h)).data
     expect(all.total).toBe(2)
-    expect(all.data[0]).toMatchObject({ remark: '提现', change_money: '-12.50', before_money: '50.00', after_money: '37.50' })
+    expect(all.data[0]).toMatchObject({
+      remark: '提现',
+      change_money: '-12.50',
+      before_money: '50.00',
+      after_money: '37.50',
+    })
     const incoming = (await call(t.app, 'getMoneyDetail', { type: 1 }, h)).data.data
     const outgoing = (await call(t.app, 'getMoneyDetail', { type: 2 }, h)).data.data
     expect(incoming.map((r: { change_money: string }) => r.change_money)).toEqual(['50.00'])
@@ -95,7 +109,12 @@ describe('recharge', () => {
   it.each(['', 'abc', '1..2', '-5', '1e3', '0', '0.00', '12.345', ' 1 2', '１２'])(
     'refuses the own amount %j as no amount',
     async (amount) => {
-      const r = await call(t.app, 'postAddOrder', { order_type: 1, pay_type: 'alipay', order_money: amount, product_id: 0 }, h)
+      const r = await call(
+        t.app,
+        'postAddOrder',
+        { order_type: 1, pay_type: 'alipay', order_money: amount, product_id: 0 },
+        h,
+      )
       expect(r).toMatchObject({ code: 0, msg: '请输入充值金额' })
     },
   )
@@ -108,7 +127,12 @@ describe('recharge', () => {
     ['0.29', 0, '输入金额不能小于1元'],
     ['10.5', 1, '10.50'],
   ])('own amount %s → code %i (%s)', async (amount, code, expected) => {
-    const r = await call(t.app, 'postAddOrder', { order_type: 1, pay_type: 'wxpay', order_money: amount, product_id: 0 }, h)
+    const r = await call(
+      t.app,
+      'postAddOrder',
+      { order_type: 1, pay_type: 'wxpay', order_money: amount, product_id: 0 },
+      h,
+    )
     expect(r.code).toBe(code)
     if (code === 1) expect(r.data.order_money).toBe(expected)
     else expect(r.msg).toBe(expected)
@@ -117,18 +141,31 @@ describe('recharge', () => {
   it('takes an offer’s amount from the back end, not from the request', async () => {
     const offer = (await call(t.app, 'getRechargeRule', { group: 0 }, h)).data[0]
     expect(offer.money).toBe('50.00')
-    const r = await call(t.app, 'postAddOrder', { order_type: 1, pay_type: 'alipay', order_money: '0.01', product_id: offer.id }, h)
+    const r = await call(
+      t.app,
+      'postAddOrder',
+      { order_type: 1, pay_type: 'alipay', order_money: '0.01', product_id: offer.id },
+      h,
+    )
     expect(r.data.order_money).toBe('50.00')
   })
 
   it('credits the balance once, and only the owner can pay the order', async () => {
     const { order_sn } = (
-      await call(t.app, 'postAddOrder', { order_type: 1, pay_type: 'alipay', order_money: '50', product_id: 0 }, h)
+      await call(
+        t.app,
+        'postAddOrder',
+        { order_type: 1, pay_type: 'alipay', order_money: '50', product_id: 0 },
+        h,
+      )
     ).data
     expect(await money()).toBe('50.00') // nothing before the provider confirms
     const stranger = newCustomer(t.app, '13911110002')
     expect(findPayable(t.app.db, stranger, order_sn, '', Date.now())).toBeUndefined()
-    expect(findPayable(t.app.db, uid, order_sn, '', Date.now())).toMatchObject({ kind: 'recharge', amount: 5_000 })
+    expect(findPayable(t.app.db, uid, order_sn, '', Date.now())).toMatchObject({
+      kind: 'recharge',
+      amount: 5_000,
+    })
     expect(creditRecharge(t.app.db, order_sn, 'alipay', Date.now())).toBe(true)
     expect(creditRecharge(t.app.db, order_sn, 'alipay', Date.now())).toBe(false)
     expect(await money()).toBe('100.00')
@@ -192,6 +229,18 @@ describe('withdrawal', () => {
     expect(await money()).toBe('50.00')
   })
 
+  it('judges no more than five wrong payment passwords sent all at once', async () => {
+    await bindAlipay()
+    await setPayPassword(t.app, uid, '123456')
+    const msgs = (
+      await Promise.all(Array.from({ length: 12 }, (_, i) => ask({ pay_password: `00000${i % 10}` })))
+    ).map((a) => a.msg)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误，还可尝试'))).toHaveLength(4)
+    expect(msgs.filter((m) => m === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(8)
+    expect((await ask({})).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(await money()).toBe('50.00')
+  })
+
   it('pays once when 20 requests race for the whole balance', async () => {
     await bindAlipay()
     await setPayPassword(t.app, uid, '123456')
@@ -224,7 +273,13 @@ describe('withdrawal accounts', () => {
     const r = await call(
       t.app,
       'postBindWithdrawAccount',
-      { account_type: '2', true_name: '张三', account: 'zs@example.com', qrcode: '/upload/image/x.png', ...patch },
+      {
+        account_type: '2',
+        true_name: '张三',
+        account: 'zs@example.com',
+        qrcode: '/upload/image/x.png',
+        ...patch,
+      },
       h,
     )
     expect(r).toMatchObject({ code: 0, msg })
@@ -233,7 +288,12 @@ describe('withdrawal accounts', () => {
   it('refuses someone else’s uploaded picture as a payout QR code', async () => {
     const other = customerHeaders(t.app, newCustomer(t.app, '13911110005'))
     const theirs = await uploadPicture(t.app, other)
-    const r = await call(t.app, 'postBindWithdrawAccount', { account_type: 2, true_name: '张三', account: 'a', qrcode: theirs }, h)
+    const r = await call(
+      t.app,
+      'postBindWithdrawAccount',
+      { account_type: 2, true_name: '张三', account: 'a', qrcode: theirs },
+      h,
+    )
     expect(r.msg).toBe('请重新上传收款二维码')
   })
 
@@ -243,7 +303,12 @@ describe('withdrawal accounts', () => {
     ['4111111111111112', 0],
     ['12345', 0],
   ])('bank card %s → code %i', async (card, code) => {
-    const r = await call(t.app, 'postBindWithdrawAccount', { account_type: 3, true_name: '张三', bank_name: '工商银行', account: card }, h)
+    const r = await call(
+      t.app,
+      'postBindWithdrawAccount',
+      { account_type: 3, true_name: '张三', bank_name: '工商银行', account: card },
+      h,
+    )
     expect(r.code).toBe(code)
   })
 

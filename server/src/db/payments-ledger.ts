@@ -23,20 +23,3 @@ export function nameLastChange(
   )
 }
 
-/** Payment-password refusals within this window count towards the lock. */
-export const PAY_PASSWORD_LOCK_SECONDS = 15 * 60
-export const PAY_PASSWORD_MAX_TRIES = 5
-
-export function payPasswordLocked(db: Db, userId: number, nowSeconds: number): boolean {
-  const n =
-    db.sql.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM pay_password_failures WHERE user_id = ? AND at > ?',
-      userId,
-      nowSeconds - PAY_PASSWORD_LOCK_SECONDS,
-    )?.n ?? 0
-  return n >= PAY_PASSWORD_MAX_TRIES
-}
-
-export function notePayPasswordFailure(db: Db, userId: number, nowSeconds: number): void {
-  db.sql.run('INSERT INTO pay_password_failures (user_id, at) VALUES (?, ?)', userId, nowSeconds)
-}

@@ -73,14 +73,31 @@ describe('postloginByAccount', () => {
   })
 
   it('forgets earlier failures after a successful login', async () => {
-    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++) await login({ mobile: DEMO.mobile, password: 'nope1234' })
+    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++)
+      await login({ mobile: DEMO.mobile, password: 'nope1234' })
     expect((await login(DEMO)).code).toBe(1)
-    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++) await login({ mobile: DEMO.mobile, password: 'nope1234' })
+    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++)
+      await login({ mobile: DEMO.mobile, password: 'nope1234' })
     expect((await login(DEMO)).code).toBe(1)
   })
 
   it('locks an unknown phone the same way, so the lock tells nothing about accounts', async () => {
-    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) await login({ mobile: '13900000009', password: 'nope1234' })
-    expect((await login({ mobile: '13900000009', password: 'nope1234' })).msg).toBe('尝试次数过多，请稍后再试')
+    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++)
+      await login({ mobile: '13900000009', password: 'nope1234' })
+    expect((await login({ mobile: '13900000009', password: 'nope1234' })).msg).toBe(
+      '尝试次数过多，请稍后再试',
+    )
+  })
+
+  it('counts guesses sent all at once: no more than the limit are judged', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: MAX_PASSWORD_FAILURES * 3 }, (_, i) =>
+        login({ mobile: DEMO.mobile, password: `guess${i}x` }),
+      ),
+    )
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(MAX_PASSWORD_FAILURES)
+    expect(msgs.filter((m) => m === '尝试次数过多，请稍后再试')).toHaveLength(MAX_PASSWORD_FAILURES * 2)
+    expect(await login(DEMO)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
   })
 })

@@ -4,7 +4,7 @@ import { createSession } from '../../auth/session.ts'
 import { type Db, type User, userRecord } from '../../db/index.ts'
 import { fail, ok } from '../../envelope.ts'
 import { int, optional, text } from '../fields.ts'
-import { clearPasswordFailures, notePasswordFailure, passwordLocked, TOO_MANY_TRIES } from './throttle.ts'
+import { throttledCheck, TOO_MANY_TRIES } from './throttle.ts'
 
 export const WRONG_LOGIN = '账号或密码错误'
 
@@ -41,14 +41,13 @@ export async function passwordLogin(
   nowMs: number,
 ) {
   const mobile = fields.mobile
-  if (passwordLocked(db, mobile, nowMs)) return fail(TOO_MANY_TRIES)
   const user = db.users.byMobile(mobile)
   const stored = user?.status === 1 ? db.users.passwordHashOf(user.id) : null
-  const good = await verifyPassword(fields.password, stored ?? (await decoyHash()))
-  if (!user || !stored || !good) {
-    notePasswordFailure(db, mobile, nowMs)
-    return fail(WRONG_LOGIN)
-  }
-  clearPasswordFailures(db, mobile)
+  const verdict = await throttledCheck(db, mobile, nowMs, async () => {
+    const good = await verifyPassword(fields.password, stored ?? (await decoyHash()))
+    return good && !!stored
+  })
+  if (verdict === 'locked') return fail(TOO_MANY_TRIES)
+  if (verdict === 'wrong' || !user) return fail(WRONG_LOGIN)
   return loginAnswer(db, user, origin, nowMs, '登录成功')
 }

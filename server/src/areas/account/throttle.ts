@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { accountDb } from '../../db/account.ts'
+import { oneAtATime } from '../../util/one-at-a-time.ts'
 import { toSeconds } from '../../util/time.ts'
 
 /** Wrong passwords allowed per phone inside the window before further tries are refused. */
@@ -21,4 +22,25 @@ export function notePasswordFailure(db: Db, mobile: string, nowMs: number): void
 
 export function clearPasswordFailures(db: Db, mobile: string): void {
   accountDb(db).clearFailures(mobile)
+}
+
+/**
+ * Runs a password check under the phone's count of failures. Checks for one phone run one at a
+ * time: guesses sent all at once would otherwise all read the count before the first was judged.
+ */
+export function throttledCheck(
+  db: Db,
+  mobile: string,
+  nowMs: number,
+  check: () => Promise<boolean>,
+): Promise<'ok' | 'wrong' | 'locked'> {
+  return oneAtATime(`password:${mobile}`, async () => {
+    if (passwordLocked(db, mobile, nowMs)) return 'locked'
+    if (!(await check())) {
+      notePasswordFailure(db, mobile, nowMs)
+      return 'wrong'
+    }
+    clearPasswordFailures(db, mobile)
+    return 'ok'
+  })
 }

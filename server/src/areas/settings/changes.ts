@@ -4,6 +4,8 @@
  */
 import { z } from 'zod'
 import { hashPassword, verifyPassword } from '../../auth/password.ts'
+import { throttledCheck, TOO_MANY_TRIES } from '../account/throttle.ts'
+import { judgePayPassword, PAY_LOCKED } from '../wallet/paypass.ts'
 import { endUserSessions } from '../../auth/session.ts'
 import type { Db, User } from '../../db/index.ts'
 import { settingsDb } from '../../db/settings.ts'
@@ -38,7 +40,11 @@ export function checkVerifyCode(db: Db, user: User, f: z.output<typeof checkFiel
 export async function updatePassword(db: Db, user: User, f: z.output<typeof passwordFields>, nowMs: number): Promise<Envelope> {
   if (!PASSWORD_RE.test(f.password)) return fail('密码为6-12位字母加数字')
   if (f.old_password !== undefined) {
-    if (!(await verifyPassword(f.old_password, db.users.passwordHashOf(user.id)))) return fail('原密码错误')
+    // the old password is guessed no faster here than at the login: the same count holds both
+    const old = f.old_password
+    const verdict = await throttledCheck(db, user.mobile, nowMs, () => verifyPassword(old, db.users.passwordHashOf(user.id)))
+    if (verdict === 'locked') return fail(TOO_MANY_TRIES)
+    if (verdict === 'wrong') return fail('原密码错误')
   } else if (!spendTicket(db, user.id, user.mobile, f.ticket, nowMs)) {
     return fail('请先验证手机号')
   }
@@ -64,7 +70,10 @@ export async function updatePayPassword(db: Db, user: User, f: z.output<typeof p
   const q = settingsDb(db)
   const current = q.payPasswordHashOf(user.id)
   if (f.old_pay_password !== undefined) {
-    if (!current || !(await verifyPassword(f.old_pay_password, current))) return fail('原支付密码错误')
+    // six digits: guessed no faster here than at the cashier, under the same count
+    const verdict = current ? await judgePayPassword(db, user.id, f.old_pay_password, nowMs) : undefined
+    if (verdict?.is === 'locked') return fail(PAY_LOCKED)
+    if (verdict?.is !== 'ok') return fail('原支付密码错误')
     if (f.old_pay_password === f.pay_password) return fail('新密码不能与原密码相同')
   } else if (!spendTicket(db, user.id, user.mobile, f.ticket, nowMs)) {
     return fail('请先验证手机号')

@@ -41,7 +41,11 @@ function codeFor(mobile: string, type = '4'): string {
 }
 
 async function ticketFor(c: { mobile: string; headers: Record<string, string> }): Promise<string> {
-  const res = await call('postUserCheckVerifyCode', c.headers, { mobile: c.mobile, code: codeFor(c.mobile), type: 4 })
+  const res = await call('postUserCheckVerifyCode', c.headers, {
+    mobile: c.mobile,
+    code: codeFor(c.mobile),
+    type: 4,
+  })
   expect(res.code).toBe(1)
   return res.data.ticket
 }
@@ -53,8 +57,16 @@ describe('the SMS check', () => {
   })
 
   it.each([
-    ['a wrong code', (m: string) => ({ mobile: m, code: '000000' === codeFor(m) ? '111111' : '000000' }), '验证码错误'],
-    ['another phone number', (_m: string) => ({ mobile: '13800138000', code: '123456' }), '手机号与绑定手机号不一致'],
+    [
+      'a wrong code',
+      (m: string) => ({ mobile: m, code: '000000' === codeFor(m) ? '111111' : '000000' }),
+      '验证码错误',
+    ],
+    [
+      'another phone number',
+      (_m: string) => ({ mobile: '13800138000', code: '123456' }),
+      '手机号与绑定手机号不一致',
+    ],
     ['no code sent', (m: string) => ({ mobile: m, code: '123456' }), '请先获取验证码'],
   ])('refuses %s', async (_what, fields, msg) => {
     const c = await customer()
@@ -72,14 +84,23 @@ describe('login password change', () => {
     expect(res.code).toBe(1)
     expect(await verifyPassword('new12345', t.app.db.users.passwordHashOf(c.user.id))).toBe(true)
     expect(userFromToken(t.app.db, second)).toBeNull()
-    const again = await call('postUserUpdatePassword', customerHeaders(t.app, c.user.id), { ticket, password: 'new54321' })
+    const again = await call('postUserUpdatePassword', customerHeaders(t.app, c.user.id), {
+      ticket,
+      password: 'new54321',
+    })
     expect(again).toMatchObject({ code: 0, msg: '请先验证手机号' })
   })
 
   it('accepts the old password instead of a ticket', async () => {
     const c = await customer('old12345')
-    expect((await call('postUserUpdatePassword', c.headers, { old_password: 'bad12345', password: 'new12345' })).msg).toBe('原密码错误')
-    expect((await call('postUserUpdatePassword', c.headers, { old_password: 'old12345', password: 'new12345' })).code).toBe(1)
+    expect(
+      (await call('postUserUpdatePassword', c.headers, { old_password: 'bad12345', password: 'new12345' }))
+        .msg,
+    ).toBe('原密码错误')
+    expect(
+      (await call('postUserUpdatePassword', c.headers, { old_password: 'old12345', password: 'new12345' }))
+        .code,
+    ).toBe(1)
   })
 
   it.each([
@@ -114,12 +135,30 @@ describe('payment password', () => {
   it('is absent, then set with a ticket, then changed with the old one', async () => {
     const c = await customer()
     expect((await call('isSetPay', c.headers)).data).toEqual({ falg: 0 })
-    expect((await call('postUserUpdatePayPassword', c.headers, { pay_password: '135790' })).msg).toBe('请先验证手机号')
+    expect((await call('postUserUpdatePayPassword', c.headers, { pay_password: '135790' })).msg).toBe(
+      '请先验证手机号',
+    )
     const ticket = await ticketFor(c)
-    expect((await call('postUserUpdatePayPassword', c.headers, { ticket, pay_password: '135790' })).code).toBe(1)
+    expect(
+      (await call('postUserUpdatePayPassword', c.headers, { ticket, pay_password: '135790' })).code,
+    ).toBe(1)
     expect((await call('isSetPay', c.headers)).data).toEqual({ falg: 1 })
-    expect((await call('postUserUpdatePayPassword', c.headers, { old_pay_password: '000000', pay_password: '246802' })).code).toBe(0)
-    expect((await call('postUserUpdatePayPassword', c.headers, { old_pay_password: '135790', pay_password: '246802' })).code).toBe(1)
+    expect(
+      (
+        await call('postUserUpdatePayPassword', c.headers, {
+          old_pay_password: '000000',
+          pay_password: '246802',
+        })
+      ).code,
+    ).toBe(0)
+    expect(
+      (
+        await call('postUserUpdatePayPassword', c.headers, {
+          old_pay_password: '135790',
+          pay_password: '246802',
+        })
+      ).code,
+    ).toBe(1)
     const stored = settingsDb(t.app.db).payPasswordHashOf(c.user.id)
     expect(stored).toMatch(/^scrypt\$/)
     expect(await verifyPassword('246802', stored)).toBe(true)
@@ -148,7 +187,11 @@ describe('phone change', () => {
   it('refuses a number that another account holds', async () => {
     const c = await customer()
     const ticket = await ticketFor(c)
-    const res = await call('PostUserUpdateMobile', c.headers, { mobile: '13800138000', code: '123456', ticket })
+    const res = await call('PostUserUpdateMobile', c.headers, {
+      mobile: '13800138000',
+      code: '123456',
+      ticket,
+    })
     expect(res).toMatchObject({ code: 0, msg: '该手机号已被绑定' })
   })
 })
@@ -158,12 +201,32 @@ describe('feedback', () => {
     const c = await customer()
     const types = (await call('feedbackTypes', c.headers)).data.types
     expect(types.length).toBeGreaterThan(0)
-    const up = t.app.db.uploads.insert({ kind: 'image', stored_name: `fb-${n}.png`, original_name: '', mime: 'image/png', bytes: 10, user_id: c.user.id }, clock)
-    const res = await call('feedbackAdd', c.headers, { body: '按钮点不动', contact: 'qq 123', type: types[0].id, thumb: String(up.id) })
+    const up = t.app.db.uploads.insert(
+      {
+        kind: 'image',
+        stored_name: `fb-${n}.png`,
+        original_name: '',
+        mime: 'image/png',
+        bytes: 10,
+        user_id: c.user.id,
+      },
+      clock,
+    )
+    const res = await call('feedbackAdd', c.headers, {
+      body: '按钮点不动',
+      contact: 'qq 123',
+      type: types[0].id,
+      thumb: String(up.id),
+    })
     expect(res.code).toBe(1)
     const mine = (await call('myFeedback', c.headers)).data
     expect(mine.total).toBe(1)
-    expect(mine.data[0]).toMatchObject({ body: '按钮点不动', type: types[0].title, contact: 'qq 123', replay: '' })
+    expect(mine.data[0]).toMatchObject({
+      body: '按钮点不动',
+      type: types[0].title,
+      contact: 'qq 123',
+      replay: '',
+    })
     expect(mine.data[0].thumb[0]).toMatch(/\/upload\/image\/fb-\d+\.png$/)
   })
 
@@ -182,8 +245,23 @@ describe('feedback', () => {
   it('refuses a picture uploaded by someone else', async () => {
     const a = await customer()
     const b = await customer()
-    const up = t.app.db.uploads.insert({ kind: 'image', stored_name: `other-${n}.png`, original_name: '', mime: 'image/png', bytes: 10, user_id: a.user.id }, clock)
-    const res = await call('feedbackAdd', b.headers, { body: '有问题', contact: 'x', type: 1, thumb: String(up.id) })
+    const up = t.app.db.uploads.insert(
+      {
+        kind: 'image',
+        stored_name: `other-${n}.png`,
+        original_name: '',
+        mime: 'image/png',
+        bytes: 10,
+        user_id: a.user.id,
+      },
+      clock,
+    )
+    const res = await call('feedbackAdd', b.headers, {
+      body: '有问题',
+      contact: 'x',
+      type: 1,
+      thumb: String(up.id),
+    })
     expect(res.code).toBe(0)
   })
 })
@@ -230,5 +308,62 @@ describe('access', () => {
     'cancelAccountSub',
   ] as const)('refuses %s without a session', async (name) => {
     expect(await call(name, { 'user-role': '1' }, {})).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})
+
+describe('the old password cannot be guessed faster than at the login or the cashier', () => {
+  /** A customer with the login password old12345 and the payment password 135790. */
+  async function withPayPassword() {
+    const c = await customer('old12345')
+    const ticket = await ticketFor(c)
+    expect(
+      (await call('postUserUpdatePayPassword', c.headers, { ticket, pay_password: '135790' })).code,
+    ).toBe(1)
+    return c
+  }
+
+  it.each([
+    {
+      what: 'login password',
+      tries: 10,
+      guess: (i: number) => ({ old_password: `bad${i}x12345`, password: 'new12345' }),
+      right: { old_password: 'old12345', password: 'new12345' },
+      name: 'postUserUpdatePassword' as const,
+      wrong: '原密码错误',
+      locked: '尝试次数过多，请稍后再试',
+    },
+    {
+      what: 'payment password',
+      tries: 5,
+      guess: (i: number) => ({ old_pay_password: `00000${i}`, pay_password: '246802' }),
+      right: { old_pay_password: '135790', pay_password: '246802' },
+      name: 'postUserUpdatePayPassword' as const,
+      wrong: '原支付密码错误',
+      locked: '支付密码错误次数过多，请15分钟后再试',
+    },
+  ])(
+    '$what: guesses sent all at once are judged up to the limit, then even the right one is refused',
+    async (c) => {
+      const who = await withPayPassword()
+      const answers = await Promise.all(
+        Array.from({ length: c.tries * 2 }, (_, i) => call(c.name, who.headers, c.guess(i % 10))),
+      )
+      expect(answers.filter((a) => a.msg === c.wrong)).toHaveLength(c.tries)
+      expect(answers.filter((a) => a.msg === c.locked)).toHaveLength(c.tries)
+      expect((await call(c.name, who.headers, c.right)).msg).toBe(c.locked)
+    },
+  )
+
+  it('shares the login count: guesses at the change lock the login of that phone', async () => {
+    const c = await customer('old12345')
+    for (let i = 0; i < 10; i++)
+      await call('postUserUpdatePassword', c.headers, { old_password: `bad${i}x12345`, password: 'new12345' })
+    const login = await t.app.inject({
+      method: 'POST',
+      url: `/api${urls.postloginByAccount}`,
+      headers: { 'user-role': '1' },
+      payload: { mobile: c.mobile, password: 'old12345' },
+    })
+    expect(login.json().msg).toBe('尝试次数过多，请稍后再试')
   })
 })
