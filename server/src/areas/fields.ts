@@ -31,22 +31,52 @@ export function page(max = 1000) {
 
 /** 0 or 1 ("0", "1", 0, 1, false, true). */
 export function flag() {
-  return z.preprocess((v) => (typeof v === 'boolean' ? Number(v) : numeric(v)), z.union([z.literal(0), z.literal(1)]))
+  return z.preprocess(
+    (v) => (typeof v === 'boolean' ? Number(v) : numeric(v)),
+    z.union([z.literal(0), z.literal(1)]),
+  )
+}
+
+/**
+ * White space and the invisible characters a paste brings along (zero-width space and joiners,
+ * word joiner, byte order mark): a text of only these is blank.
+ */
+const EDGE_RE = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g
+
+/** The text without white space or invisible characters at its ends. */
+export function trimEdges(s: string): string {
+  return s.replace(EDGE_RE, '')
+}
+
+/** Whether a text holds nothing visible. */
+export function isBlankText(s: string): boolean {
+  return trimEdges(s) === ''
+}
+
+function asText(v: unknown): unknown {
+  if (typeof v === 'number') return String(v)
+  return typeof v === 'string' ? trimEdges(v) : v
 }
 
 /** A trimmed text of at most `max` characters; numbers are taken as their text (ids sent as numbers). */
 export function text(max = 255) {
-  return z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().trim().max(max))
+  return z.preprocess(asText, z.string().max(max))
 }
 
 /** A non-empty trimmed text of at most `max` characters. */
 export function requiredText(max = 255) {
-  return z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().trim().min(1).max(max))
+  return z.preprocess(asText, z.string().min(1).max(max))
 }
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export function mobile() {
-  return z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().trim().regex(/^1\d{10}$/))
+  return z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : v),
+    z
+      .string()
+      .trim()
+      .regex(/^1\d{10}$/),
+  )
 }
 
 /**

@@ -4,7 +4,7 @@ import { shopQueries } from '../db/shop.ts'
 import { fail, ok } from '../envelope.ts'
 import { toSeconds } from '../util/time.ts'
 import { defineArea } from './define.ts'
-import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
+import { flag, id, int, isBlankText, optional, page, requiredText, text, trimEdges } from './fields.ts'
 import { requestKey } from './orders/request-keys.ts'
 import { resolveImages, resolveVideo } from './orders/uploads.ts'
 import { cartIds } from './shop.ts'
@@ -220,7 +220,7 @@ export const shopOrder = defineArea({
       const videos: string[] = []
       for (const [i, e] of entries.entries()) {
         if (e.goods_id !== lines[i].goods_id || e.sku_id !== lines[i].sku_id) return fail('评价的商品与订单不符')
-        if (!e.content.trim()) return fail('请输入您对该商品评论内容')
+        if (isBlankText(e.content)) return fail('请输入您对该商品评论内容')
         const list = Array.isArray(e.thumb) ? e.thumb.join(',') : (e.thumb ?? '')
         const pics = resolveImages(db, user.id, list, 'path')
         if (typeof pics === 'string') return fail(pics)
@@ -243,7 +243,7 @@ export const shopOrder = defineArea({
             anonymous ? '匿名用户' : user.user_nickname || user.user_name || '用户',
             anonymous ? '' : user.head_img,
             e.star,
-            e.content.trim(),
+            trimEdges(e.content),
             JSON.stringify(pictures[i]),
             videos[i],
             t,
