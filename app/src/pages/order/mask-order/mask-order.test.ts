@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const posts: Array<[string, Record<string, unknown>]> = []
 let submitAnswer: () => Promise<{ data: unknown }>
@@ -19,6 +19,19 @@ const QUOTE = {
     address: '世纪大道100号',
   },
 }
+/** The quote of a price: with the points mark on, 5.00 off (61.50 for 66.5, as the fixture's quote). */
+let quoteAnswer = (body: Record<string, unknown>) => {
+  const money = Number(body.order_money)
+  const payable =
+    body.is_integral === 1 && money > 0 ? (money - 5).toFixed(2) : QUOTE.order_info.payable_money
+  return Promise.resolve({
+    data: {
+      code: 1,
+      msg: '',
+      data: { ...QUOTE, order_info: { ...QUOTE.order_info, payable_money: payable } },
+    },
+  })
+}
 const SLOTS = [
   {
     title: '12月24日 明天',
@@ -30,7 +43,7 @@ vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string, body: Record<string, unknown>) => {
       posts.push([url, body])
-      if (url === '/v1/611dd6171bb6a') return Promise.resolve({ data: { code: 1, msg: '', data: QUOTE } })
+      if (url === '/v1/611dd6171bb6a') return quoteAnswer(body)
       if (url === '/v1/619c3e36276e7') return Promise.resolve({ data: { code: 1, msg: '', data: SLOTS } })
       return submitAnswer()
     },
@@ -147,7 +160,11 @@ describe('booking form', () => {
     await flushPromises()
     expect(booking()[0]).toMatchObject({ is_free: 0, is_urgent: 1, service_time: '', order_money: '66.5' })
     await tapSwitch(w, 'switch-free')
-    expect(w.find('[data-testid="book-slot"]').exists()).toBe(true)
+    // the slot chosen before stays for the free booking
+    expect(w.find('[data-testid="book-slot"]').text()).toContain('2026-12-24 08:00-10:00')
+    await w.find('[data-testid="book-submit"]').trigger('click')
+    await flushPromises()
+    expect(booking()[1]).toMatchObject({ is_free: 1, is_urgent: 0, service_time: '2026-12-24 08:00-10:00' })
   })
 
   it('asks for the slots again before the picker opens once they are a minute old, or after a refused booking', async () => {
@@ -195,9 +212,59 @@ describe('booking form', () => {
     expect(quotes()[1]).toEqual({ service_id: '1', is_integral: 1, order_money: '66.5', is_free: 0 })
     expect(w.find('[data-testid="book-address"]').text()).toContain('李娜 女士')
     expect(w.find('[data-testid="book-total"]').text()).toBe('￥61.50')
-    // later price edits do not move the total until the mark is tapped again
-    await w.find('[data-testid="book-price"]').setValue('70')
-    expect(w.find('[data-testid="book-total"]').text()).toBe('￥61.50')
+  })
+
+  describe('the total follows the price', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => vi.useRealTimers())
+
+    async function pointsOn() {
+      const w = await open()
+      await tapSwitch(w, 'switch-urgent')
+      await w.find('[data-testid="book-price"]').setValue('66.5')
+      await w.find('[data-testid="book-integral"]').trigger('click')
+      await flushPromises()
+      return w
+    }
+
+    it('asks for the quote of a new price once typing pauses, and shows it', async () => {
+      const w = await pointsOn()
+      const price = w.find('[data-testid="book-price"]')
+      await price.setValue('7')
+      await price.setValue('70')
+      expect(quotes()).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(400)
+      await flushPromises()
+      expect(quotes().slice(2)).toEqual([{ service_id: '1', is_integral: 1, order_money: 70, is_free: 0 }])
+      expect(w.find('[data-testid="book-total"]').text()).toBe('￥65.00')
+    })
+
+    it('a submission right after an edit waits for its quote: the total seen is the one sent', async () => {
+      const w = await pointsOn()
+      await w.find('[data-testid="book-price"]').setValue('100')
+      await w.find('[data-testid="book-submit"]').trigger('click')
+      await flushPromises()
+      expect(quotes().at(-1)).toMatchObject({ order_money: 100, is_integral: 1 })
+      expect(w.find('[data-testid="book-total"]').text()).toBe('￥95.00')
+      expect(booking()).toEqual([expect.objectContaining({ order_money: 100, is_integral: 1 })])
+    })
+
+    it('shows only the latest quote when an older answer comes late', async () => {
+      const w = await pointsOn()
+      const late: Array<() => void> = []
+      const answer = quoteAnswer
+      quoteAnswer = (body) => new Promise((r) => late.push(() => r(answer(body))))
+      await w.find('[data-testid="book-price"]').setValue('80')
+      await vi.advanceTimersByTimeAsync(400)
+      await w.find('[data-testid="book-price"]').setValue('90')
+      await vi.advanceTimersByTimeAsync(400)
+      late[1]()
+      await flushPromises()
+      late[0]()
+      await flushPromises()
+      quoteAnswer = answer
+      expect(w.find('[data-testid="book-total"]').text()).toBe('￥85.00')
+    })
   })
 
   it('takes a master from CHOOSERIDER and clears it with ""', async () => {
