@@ -186,7 +186,8 @@ test('a free booking for a visit slot needs no payment and waits in the free boo
   await expect.poll(() => routeOf(page.url())).toBe(LIST)
   const sn = await snByRemark(page, user.user_token, remark)
   await hold(page, sn)
-  await page.getByTestId('kind-free').click()
+  // the list opens on the free bookings, where the new one is
+  await expect(page.getByTestId('kind-free')).toHaveAttribute('aria-selected', 'true')
   const card = page.getByTestId('order-card').filter({ hasText: sn })
   await expect(card.getByTestId('order-status')).toHaveText('待接单')
   // the detail reads "预约上门" and the slot as two words, not run together
@@ -292,7 +293,8 @@ test('a free booking ends with the master’s service fee, paid at the cashier w
   await expect.poll(() => routeOf(page.url())).toBe(LIST)
   const sn = await snByRemark(page, user.user_token, remark)
   await hold(page, sn)
-  await page.getByTestId('kind-free').click()
+  // the list opens on the free bookings, where the new one is
+  await expect(page.getByTestId('kind-free')).toHaveAttribute('aria-selected', 'true')
   const card = page.getByTestId('order-card').filter({ hasText: sn })
   await expect(card.getByTestId('order-status')).toHaveText('待接单')
   await card.getByTestId('order-open').click()

@@ -13,7 +13,7 @@ import { type PictureHint, preloadPictures } from '@/components/picture-preload'
 import { parseUrl } from '@/platform/router/url'
 import { firstSlidePicture } from './goods/goodsdetail/goods-detail/detail-record'
 import { detailFields, isGoodsId } from './goods/goodsdetail/goods-detail/fields'
-import { firstCoverPictures, ORDER_LIST_PAGE_SIZE, orderListFields } from './order/order-list/fields'
+import { firstCoverPictures, kindOf, ORDER_LIST_PAGE_SIZE, orderListFields } from './order/order-list/fields'
 
 interface Read {
   method: ReadMethod
@@ -30,7 +30,7 @@ export const FIRST_READS: Readonly<Record<string, FirstRead>> = {
   '/pages/order/order-list/all-order/index': (q) => ({
     method: 'POST',
     path: apiUrls().getOrderList,
-    fields: orderListFields({ stage: stageOf(q.type), kind: 0, page: 1, size: ORDER_LIST_PAGE_SIZE }),
+    fields: orderListFields({ stage: stageOf(q.type), kind: kindOf(q.kind), page: 1, size: ORDER_LIST_PAGE_SIZE }),
     pictures: firstCoverPictures,
   }),
   '/pages/goods/goodsdetail/goods-detail/index': (q) =>

@@ -136,7 +136,8 @@ describe('booking form', () => {
 
   it.each([
     [0, 'redirect:/pages/order/order-process/pay-order/index?order_sn=SN1'],
-    [1, 'redirect:/pages/order/order-list/all-order/index'],
+    // a free booking: the list opens on the free bookings, where the new one is
+    [1, 'redirect:/pages/order/order-list/all-order/index?kind=1'],
   ])('with pay_status %i replaces the form by %s', async (payStatus, to) => {
     submitAnswer = async () => ({
       data: { code: 1, msg: '预约成功', data: { order_sn: 'SN1', pay_status: payStatus } },

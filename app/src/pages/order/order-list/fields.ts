@@ -10,6 +10,14 @@ export interface OrderListQuery {
   size: number
 }
 
+/**
+ * The booking kind the list opens on: the paid bookings, unless the address asks for the free ones
+ * (`kind=1`, as the booking form does after a free booking, so the new one is in view).
+ */
+export function kindOf(kind: string | undefined): 0 | 1 {
+  return kind === '1' ? 1 : 0
+}
+
 export function orderListFields(q: OrderListQuery): {
   order_status: number
   is_free: 0 | 1
