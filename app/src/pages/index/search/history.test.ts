@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { addToHistory, clearHistory, readHistory, removeFromHistory, SEARCH_HISTORY_KEY, withWord } from './history'
+import {
+  addToHistory,
+  clearHistory,
+  readHistory,
+  removeFromHistory,
+  SEARCH_HISTORY_KEY,
+  withWord,
+} from './history'
 
 beforeEach(() => localStorage.clear())
 
@@ -12,6 +19,8 @@ describe('search history', () => {
     ['compares after trimming', ['a', 'b'], ' b ', ['b', 'a']],
     ['compares case-sensitively', ['ab'], 'AB', ['AB', 'ab']],
     ['ignores a blank word', ['a'], '   ', ['a']],
+    ['ignores a word of zero-width characters', ['a'], '\u200b\u200d', ['a']],
+    ['ignores a word of an ideographic space and a word joiner', ['a'], '\u3000\u2060', ['a']],
   ])('%s', (_, list, word, expected) => {
     expect(withWord(list, word)).toEqual(expected)
   })
@@ -39,6 +48,13 @@ describe('search history', () => {
     clearHistory()
     expect(getStorageSync(SEARCH_HISTORY_KEY)).toBe('')
     expect(getStorageSync('USER_TOKEN')).toBe('x')
+  })
+
+  it('stores no blank word and shows none an older version stored', () => {
+    addToHistory('\u200b')
+    expect(getStorageSync(SEARCH_HISTORY_KEY)).toBe('')
+    setStorageSync(SEARCH_HISTORY_KEY, ['螺丝', '\u200b', ' \ufeff', '插座'])
+    expect(readHistory()).toEqual(['螺丝', '插座'])
   })
 
   it('keeps the old list when nothing is stored', () => {

@@ -34,10 +34,14 @@ export const PRESET_LABELS = ['家', '公司', '学校'] as const
 
 /** The label list for the form: the presets plus the own label (one not a preset), if any. */
 export function labelList(ownLabel: string): string[] {
-  return ownLabel && !(PRESET_LABELS as readonly string[]).includes(ownLabel) ? [...PRESET_LABELS, ownLabel] : [...PRESET_LABELS]
+  return ownLabel && !(PRESET_LABELS as readonly string[]).includes(ownLabel)
+    ? [...PRESET_LABELS, ownLabel]
+    : [...PRESET_LABELS]
 }
 
-export { clip } from '@/common/typing'
+import { clip, isBlank } from '@/common/typing'
+
+export { clip }
 
 export interface AddressDraft {
   name: string
@@ -48,9 +52,17 @@ export interface AddressDraft {
 
 /** The first problem of a draft, as the form says it, or ''. */
 export function draftProblem(d: AddressDraft, isPhone: (v: string) => boolean): string {
-  if (!d.name.trim()) return '请输入联系人'
+  if (isBlank(d.name)) return '请输入联系人'
   if (!isPhone(d.phone)) return '请输入正确的联系电话'
   if (!d.region) return '请选择所在地区'
-  if (!d.detail.trim()) return '请输入详细地址'
+  if (isBlank(d.detail)) return '请输入详细地址'
   return ''
+}
+
+/** At most this many characters in an own label. */
+export const OWN_LABEL_MAX = 5
+
+/** The own label as the form keeps it from what was typed: trimmed and clipped, or '' when blank. */
+export function ownLabelOf(typed: string): string {
+  return isBlank(typed) ? '' : clip(typed.trim(), OWN_LABEL_MAX)
 }

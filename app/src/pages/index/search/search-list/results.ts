@@ -5,6 +5,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import type { LoadState } from '@/common/paging'
+import { isBlank } from '@/common/typing'
 import { addToHistory } from '../history'
 
 export const RESULTS_PAGE_SIZE = 10
@@ -27,9 +28,16 @@ export interface ResultsQuery {
   list_rows: number
 }
 
-export type ResultsAnswer = { code: number; msg?: string; data?: { total?: number; data?: ShopGoodsSummary[] } }
+export type ResultsAnswer = {
+  code: number
+  msg?: string
+  data?: { total?: number; data?: ShopGoodsSummary[] }
+}
 
-export function useSearchResults(fetch: (q: ResultsQuery) => Promise<ResultsAnswer>, onError: (msg: string) => void) {
+export function useSearchResults(
+  fetch: (q: ResultsQuery) => Promise<ResultsAnswer>,
+  onError: (msg: string) => void,
+) {
   const keywords = ref('')
   const sort = ref<1 | 2 | 3>(1)
   const order = ref<'asc' | 'desc'>('asc')
@@ -42,7 +50,7 @@ export function useSearchResults(fetch: (q: ResultsQuery) => Promise<ResultsAnsw
   async function request(): Promise<void> {
     if (status.value !== 'more') return
     status.value = 'loading'
-    if (keywords.value.trim()) addToHistory(keywords.value)
+    if (!isBlank(keywords.value)) addToHistory(keywords.value)
     const asked = page.value
     if (asked === 1) isShowLoading.value = true
     let res: ResultsAnswer
@@ -96,5 +104,19 @@ export function useSearchResults(fetch: (q: ResultsQuery) => Promise<ResultsAnsw
     status.value = 'more'
   }
 
-  return { keywords, sort, order, page, status, lists, isShowLoading, isInit, request, restart, setSort, toggleOrder, clear }
+  return {
+    keywords,
+    sort,
+    order,
+    page,
+    status,
+    lists,
+    isShowLoading,
+    isInit,
+    request,
+    restart,
+    setSort,
+    toggleOrder,
+    clear,
+  }
 }

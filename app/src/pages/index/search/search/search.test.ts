@@ -61,4 +61,16 @@ describe('search history', () => {
     expect(nav[0]).toContain('螺丝')
     expect(words(w)).toEqual(['abc', '螺丝', '插座'])
   })
+
+  it.each([
+    ['spaces', '  '],
+    ['a zero-width space', '\u200b'],
+    ['a word joiner and a byte-order mark', '\u2060\ufeff'],
+  ])('a keyword of %s opens no results', async (_case, typed) => {
+    const w = mount(Page)
+    await flushPromises()
+    await w.get('input').setValue(typed)
+    await w.get('[data-testid=search-go]').trigger('click')
+    expect(nav).toEqual([])
+  })
 })

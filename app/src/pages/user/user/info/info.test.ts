@@ -11,7 +11,10 @@ vi.mock('@/common/api/client', () => ({
     },
   },
 }))
-vi.mock('@/common/message', () => ({ message: { info: () => undefined, success: () => undefined } }))
+const toasts: string[] = []
+vi.mock('@/common/message', () => ({
+  message: { info: (m: string) => void toasts.push(m), success: () => undefined },
+}))
 vi.mock('@/platform/router', () => ({
   onLoad: (fn: () => void) => fn(),
   onShow: () => undefined,
@@ -31,7 +34,14 @@ const AVATAR = 'http://127.0.0.1:8080/upload/image/own.png'
 beforeEach(() => {
   setActivePinia(createPinia())
   posts.length = 0
-  useAppStore().updateUserInfo({ id: 7, user_token: 't', user_nickname: '老王', head_img: AVATAR, sex: 1 } as never)
+  toasts.length = 0
+  useAppStore().updateUserInfo({
+    id: 7,
+    user_token: 't',
+    user_nickname: '老王',
+    head_img: AVATAR,
+    sex: 1,
+  } as never)
 })
 
 describe('profile screen', () => {
@@ -46,5 +56,30 @@ describe('profile screen', () => {
     await flushPromises()
     expect(posts).toHaveLength(1)
     expect(posts[0][1]).toMatchObject({ user_nickname: '老王师傅', head_img: AVATAR })
+  })
+
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+    ['zero-width joiners', '\u200c\u200d'],
+    ['a word joiner and a byte-order mark', '\u2060\ufeff'],
+  ])('does not save a nickname of %s', async (_case, typed) => {
+    const w = mount(Page)
+    await w.find('[data-testid=info-nickname]').setValue(typed)
+    await w.find('.info__save').trigger('click')
+    await flushPromises()
+    expect(posts).toEqual([])
+    expect(toasts).toEqual(['昵称不能为空'])
+  })
+
+  it('keeps a family emoji whole when the nickname is cut to its 10 characters', async () => {
+    const family = '👨‍👩‍👧‍👦'
+    const w = mount(Page)
+    const field = w.find('[data-testid=info-nickname]')
+    await field.setValue(family + family)
+    expect((field.element as HTMLInputElement).value).toBe(family)
+    await w.find('.info__save').trigger('click')
+    await flushPromises()
+    expect(posts[0][1]).toMatchObject({ user_nickname: family })
   })
 })
