@@ -1,6 +1,9 @@
 /** Bank card numbers: 12 to 19 digits (spaces between groups allowed) ending in a Luhn check digit. */
+import { halfWidthDigits } from '@/common/typing'
+
+/** The number without its grouping, full-width digits (as some keyboards type them) made plain. */
 export function cardDigits(text: string): string {
-  return text.replace(/[\s-]/g, '')
+  return halfWidthDigits(text).replace(/[\s-]/g, '')
 }
 
 export function luhnValid(text: string): boolean {
@@ -18,7 +21,10 @@ export function luhnValid(text: string): boolean {
   return sum % 10 === 0
 }
 
-/** The number in groups of four, as it is printed on the card. */
+/**
+ * The number in groups of four, as it is printed on the card: what the card field keeps of what
+ * was typed or pasted (anything but digits goes, at most 19 digits).
+ */
 export function groupCard(text: string): string {
   return cardDigits(text)
     .replace(/\D/g, '')
