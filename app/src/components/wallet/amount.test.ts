@@ -60,6 +60,17 @@ describe('parseAmount', () => {
   })
 
   it.each([
+    ['00012', '12'],
+    ['00.5', '0.5'],
+    ['0.5', '0.5'],
+    ['0', '0'],
+    ['000.', '0'],
+    ['1000', '1000'],
+  ])('sentAmount(%j) = %j: leading zeros are neither shown in the sheet nor sent', (text, sent) => {
+    expect(sentAmount(text)).toBe(sent)
+  })
+
+  it.each([
     ['12.50', 1250],
     [12.5, 1250],
     [0.30000000000000004, 30],

@@ -5,6 +5,8 @@
  * before the point at most, as many as an amount field takes: a large amount is the back end's to
  * refuse with its limit, not "please enter an amount".
  */
+import { withoutLeadingZeros } from '@/common/typing'
+
 const AMOUNT_RE = /^(\d{1,12})(?:\.(\d{1,2}))?$/
 
 export function parseAmount(text: unknown): number | null {
@@ -37,11 +39,12 @@ export function typedAmount(text: unknown): number | null {
 }
 
 /**
- * A typed amount as it goes to the back end: "12." (a point typed last) goes as "12", which the
- * checks above already read as 12; everything else as typed.
+ * A typed amount as it goes to the back end (and as the payment-password sheet shows it): "12."
+ * (a point typed last) goes as "12", which the checks above already read as 12, and leading zeros
+ * go ("00012" as "12", "00.5" as "0.5"); everything else as typed.
  */
 export function sentAmount(text: string): string {
-  return text.trim().replace(/^(\d+)\.$/, '$1')
+  return withoutLeadingZeros(text.trim().replace(/^(\d+)\.$/, '$1'))
 }
 
 /**
@@ -50,7 +53,14 @@ export function sentAmount(text: string): string {
  * is no plain non-negative decimal counts as 0.
  */
 export function moneyCents(v: unknown): number {
-  const text = typeof v === 'number' ? (Number.isFinite(v) && v >= 0 ? v.toFixed(6) : '') : typeof v === 'string' ? v.trim() : ''
+  const text =
+    typeof v === 'number'
+      ? Number.isFinite(v) && v >= 0
+        ? v.toFixed(6)
+        : ''
+      : typeof v === 'string'
+        ? v.trim()
+        : ''
   const m = /^(\d+)(?:\.(\d*))?$/.exec(text)
   if (!m) return 0
   return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'))

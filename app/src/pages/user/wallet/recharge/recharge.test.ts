@@ -14,7 +14,9 @@ vi.mock('@/common/api/client', () => ({
   },
 }))
 vi.mock('@/common/config', () => ({ config: () => ({ BASE_URL: '' }) }))
-vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_, name) => `/${String(name)}` }) }))
+vi.mock('@/common/api/urls', () => ({
+  apiUrls: () => new Proxy({}, { get: (_, name) => `/${String(name)}` }),
+}))
 vi.mock('@/platform/router', () => ({
   // mounted alone: no page around the screen
   pageOfSetup: () => undefined,
@@ -50,6 +52,7 @@ describe('recharge', () => {
     ['a third decimal', '12.345', '12.34'],
     ['full-width digits with a sign', '￥１２．５', '12.5'],
     ['letters', '1e3', '13'],
+    ['leading zeros', '00012', '12'],
   ])('the own amount keeps only an amount: %s', async (_, typed, kept) => {
     bindDevice({ payment: { ...sandboxPayment, getProviders: async () => [] } })
     const w = mount(Page)
