@@ -159,4 +159,20 @@ describe('password login screen', () => {
     expect(loginCalls()).toHaveLength(2)
     expect(toasts).toEqual([])
   })
+
+  it.each([
+    ['+86 and spaces', '+86 138 0013 8000'],
+    ['0086 and dashes', '0086 138-0013-8000'],
+    ['86 and no separators', '8613800138000'],
+    ['full-width digits and plus', '＋８６ １３８００１３８０００'],
+  ])('logs in with a number pasted with %s as the plain number', async (_, pasted) => {
+    answer = async () => LOGGED_IN
+    const w = mount(Page)
+    await fill(w, pasted, 'abc12345')
+    expect((w.find('input[name=phone]').element as HTMLInputElement).value).toBe('13800138000')
+    await submit(w)
+    await flushPromises()
+    expect(loginCalls()).toHaveLength(1)
+    expect(loginCalls()[0][1]).toMatchObject({ mobile: '13800138000' })
+  })
 })
