@@ -211,3 +211,32 @@ describe('a screen opened without a quote', () => {
     expect(toasts).toEqual([NO_SPEC, NO_SPEC])
   })
 })
+
+describe('the bound service order number', () => {
+  it.each([
+    ['full-width digits', '２０２６０１１０１０００００１２３４５６', '20260110100000123456'],
+    ['a space pasted inside', '2026 0110 1000 0012 3456', '20260110100000123456'],
+    [
+      'spaces around and a zero-width space inside',
+      ' 20260110\u200b100000123456\u3000',
+      '20260110100000123456',
+    ],
+    ['full-width letters', 'Ｓ２０２６', 'S2026'],
+  ])('goes as the plain number when typed with %s', async (_case, typed, sent) => {
+    createAnswer = async () => CREATED
+    const w = await open()
+    await submit(w, typed)
+    expect(creations.map((b) => b.service_order_sn)).toEqual([sent])
+  })
+
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+  ])('asks for the number when it is only %s', async (_case, typed) => {
+    createAnswer = async () => CREATED
+    const w = await open()
+    await submit(w, typed)
+    expect(creations).toEqual([])
+    expect(toasts).toEqual(['请输入绑定服务订单编号'])
+  })
+})
