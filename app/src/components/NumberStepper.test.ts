@@ -74,4 +74,33 @@ describe('NumberStepper', () => {
     await w.setProps({ modelValue: 4 })
     expect(shown(w)).toBe('4')
   })
+
+  it.each([
+    ['a quantity over the stock', { modelValue: 1, max: 500 }, '999', '500', ['该商品最多能购买500件']],
+    [
+      'full-width digits over the stock',
+      { modelValue: 1, max: 500 },
+      '９９９',
+      '500',
+      ['该商品最多能购买500件'],
+    ],
+    ['a quantity within the stock', { modelValue: 1, max: 500 }, '499', '499', []],
+    ['the stock itself', { modelValue: 1, max: 500 }, '500', '500', []],
+    ['any quantity without a maximum', { modelValue: 1 }, '999', '999', []],
+  ])('typing %s and leaving the field', async (_name, props, typed, kept, said) => {
+    const w = stepper(props)
+    const input = w.find('input')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    expect(shown(w)).toBe(kept)
+    expect(w.emitted<[number]>('update:modelValue')?.at(-1)).toEqual([Number(kept)])
+    expect(toasts).toEqual(said)
+  })
+
+  it('reads a typed full-width digit as that digit', async () => {
+    const w = stepper({ modelValue: 1, max: 20 })
+    await w.find('input').setValue('９')
+    expect(shown(w)).toBe('9')
+    expect(w.emitted('update:modelValue')).toEqual([[9]])
+  })
 })
