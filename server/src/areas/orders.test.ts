@@ -315,6 +315,19 @@ describe('cancel, delete, time change, rating', () => {
     ['2026-12-23 09:00', 0, '请选择将来的时间'],
     ['2026-12-25 9:30', 0, '时间格式不正确'],
     ['明天', 0, '时间格式不正确'],
+    // a date or time that does not exist is not stored as written
+    ['2026-12-25 24:00', 0, '时间格式不正确'],
+    ['2027-02-30 09:00', 0, '时间格式不正确'],
+    ['2026-12-25 09:60', 0, '时间格式不正确'],
+    // the hours and days bookings are offered in: 08:00 to 20:00, today and the six days after
+    ['2026-12-25 08:00', 1, '修改成功'],
+    ['2026-12-25 20:00', 1, '修改成功'],
+    ['2026-12-25 07:59', 0, '请选择08:00-20:00之间的时间'],
+    ['2026-12-25 20:01', 0, '请选择08:00-20:00之间的时间'],
+    ['2026-12-25 22:00', 0, '请选择08:00-20:00之间的时间'],
+    ['2026-12-29 19:00', 1, '修改成功'],
+    ['2026-12-30 09:00', 0, '请选择7天内的时间'],
+    ['2040-12-24 10:00', 0, '请选择7天内的时间'],
   ])('changes the visit time to %j: code %i', async (time, code, msg) => {
     const { order_sn } = await book()
     f.t.app.db.sql.run('UPDATE service_orders SET order_status = 2 WHERE order_sn = ?', order_sn)

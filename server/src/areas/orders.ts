@@ -11,6 +11,8 @@ import { toSeconds } from '../util/time.ts'
 import { addressRecord } from './address.ts'
 import { defineArea, noFields } from './define.ts'
 import { flag, id, int, optional, page, requiredText, text } from './fields.ts'
+import { parseLocal } from './orders/clock.ts'
+import { outsideServiceHours } from './orders/slots.ts'
 import { freshOrderSn } from './orders/order-sn.ts'
 import { cancelServiceOrder, expireOverdue, PAY_WINDOW_SECONDS } from './orders/flow.ts'
 import { listCache, listKey, overdueChecked } from './orders/list-cache.ts'
@@ -307,11 +309,13 @@ export const orders = defineArea(
         const o = q.ofUser(user.id, fields.order_sn)
         if (!o) return fail('订单不存在')
         if (![1, 2, 3].includes(o.order_status)) return fail('当前订单状态不可修改时间')
-        // The picker gives date and time to the minute; the visit must lie ahead.
-        const at = Date.parse(`${fields.service_time.replace(' ', 'T')}:00+08:00`)
-        if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(fields.service_time) || Number.isNaN(at))
-          return fail('时间格式不正确')
+        // The picker gives date and time to the minute; the visit must lie ahead, inside the hours
+        // and the days that bookings are offered (no 24:00, no 30 February)
+        const at = parseLocal(fields.service_time)
+        if (Number.isNaN(at)) return fail('时间格式不正确')
         if (at <= now()) return fail('请选择将来的时间')
+        const problem = outsideServiceHours(fields.service_time, now())
+        if (problem) return fail(problem)
         q.transition(o.id, o.order_status, { service_time: fields.service_time }, toSeconds(now()))
         return ok(null, '修改成功')
       },

@@ -41,3 +41,20 @@ export function slotOptions(nowMs: number): SlotOption[] {
 export function isOfferedSlot(value: string, nowMs: number): boolean {
   return slotOptions(nowMs).some((d) => d.child?.some((s) => s.date === value))
 }
+
+/** The hours visits take place in: from the first slot's start to the last one's end. */
+const OPEN_HOUR = SLOT_START_HOURS[0]
+const CLOSE_HOUR = SLOT_START_HOURS[SLOT_START_HOURS.length - 1] + 2
+
+/**
+ * Why a visit moved to `value` (a local "YYYY-MM-DD HH:mm") is outside the service's hours or past
+ * the days bookings are offered, or '' when it is inside them.
+ */
+export function outsideServiceHours(value: string, nowMs: number): string {
+  const [date, time] = value.split(' ')
+  const [hh, mm] = time.split(':').map(Number)
+  if (hh < OPEN_HOUR || hh > CLOSE_HOUR || (hh === CLOSE_HOUR && mm > 0))
+    return `请选择${p2(OPEN_HOUR)}:00-${p2(CLOSE_HOUR)}:00之间的时间`
+  if (date > localDate(nowMs + (SLOT_DAYS - 1) * DAY_MS)) return `请选择${SLOT_DAYS}天内的时间`
+  return ''
+}
