@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBlankText, requiredText, text } from './fields.ts'
+import { isBlankText, mobile, requiredText, text, trimEdges } from './fields.ts'
 
 describe('text fields', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('text fields', () => {
   it('counts the limit after trimming', () => {
     expect(text(2).parse('\u200B好的\u200B')).toBe('好的')
     expect(text(2).safeParse('好的吗').success).toBe(false)
+  })
+})
+
+describe('trimming a long padded text', () => {
+  it.each([
+    ['spaces inside', `1${' '.repeat(200_000)}1`, `1${' '.repeat(200_000)}1`],
+    ['spaces at both ends', `${' '.repeat(200_000)}1${'\u200B'.repeat(200_000)}`, '1'],
+  ])('%s: trims the ends only', (_case, input, out) => {
+    expect(trimEdges(input)).toBe(out)
+  })
+
+  it('refuses a padded phone number as one of the wrong form', () => {
+    expect(mobile().safeParse(`1${' '.repeat(150_000)}1`).success).toBe(false)
   })
 })

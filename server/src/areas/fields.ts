@@ -41,11 +41,19 @@ export function flag() {
  * White space and the invisible characters a paste brings along (zero-width space and joiners,
  * word joiner, byte order mark): a text of only these is blank.
  */
-const EDGE_RE = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g
+const EDGE_RE = /[\s\u200B-\u200D\u2060\uFEFF]/
 
-/** The text without white space or invisible characters at its ends. */
+/**
+ * The text without white space or invisible characters at its ends. A scan from each end: one
+ * pass over the text however long its run of spaces (a regex anchored at the end would test that
+ * run again from every position in it).
+ */
 export function trimEdges(s: string): string {
-  return s.replace(EDGE_RE, '')
+  let start = 0
+  let end = s.length
+  while (start < end && EDGE_RE.test(s[start])) start++
+  while (end > start && EDGE_RE.test(s[end - 1])) end--
+  return start === 0 && end === s.length ? s : s.slice(start, end)
 }
 
 /** Whether a text holds nothing visible. */
