@@ -77,8 +77,9 @@ export const accountDb = defineQueries((sql) => ({
   addWrongTry(id: number): void {
     sql.run('UPDATE account_sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?', id)
   },
-  markCodeUsed(id: number, atSec: number): void {
-    sql.run('UPDATE account_sms_codes SET used_at = ? WHERE id = ?', atSec, id)
+  /** Marks an unused code used; false when it was used already (by a request running beside). */
+  markCodeUsed(id: number, atSec: number): boolean {
+    return sql.run('UPDATE account_sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', atSec, id).changes === 1
   },
 
   // --- WeChat identities and one-time tickets

@@ -49,14 +49,17 @@ describe('GetVerifyCode', () => {
   it('sends at most one code per phone per 60 seconds, whatever the purpose', async () => {
     await smsCode(t, DEMO, '3')
     later(30)
-    expect((await call(t, 'GetVerifyCode', { mobile: DEMO, type: '2' })).msg).toBe('发送过于频繁，请30秒后再试')
+    expect((await call(t, 'GetVerifyCode', { mobile: DEMO, type: '2' })).msg).toBe(
+      '发送过于频繁，请30秒后再试',
+    )
     later(30)
     expect((await call(t, 'GetVerifyCode', { mobile: DEMO, type: '2' })).code).toBe(1)
   })
 })
 
 describe('postUserMobileLogin', () => {
-  const login = (code: string, mobile = DEMO) => call(t, 'postUserMobileLogin', { mobile, code, user_source: 'Android', clientId: '', appSystem: 2 })
+  const login = (code: string, mobile = DEMO) =>
+    call(t, 'postUserMobileLogin', { mobile, code, user_source: 'Android', clientId: '', appSystem: 2 })
 
   it('logs in with the code once; the same code does not work twice', async () => {
     const code = await smsCode(t, DEMO, '3')
@@ -95,16 +98,29 @@ describe('postUserMobileLogin', () => {
 
 describe('postRegisterByMobile', () => {
   const reg = (body: Record<string, unknown>) =>
-    call(t, 'postRegisterByMobile', { mobile: NEW, type: 1, password: 'abc12345', invite_code: '', user_source: 'Android', ...body })
+    call(t, 'postRegisterByMobile', {
+      mobile: NEW,
+      type: 1,
+      password: 'abc12345',
+      invite_code: '',
+      user_source: 'Android',
+      ...body,
+    })
 
   it('creates the account, logs it in, and the password works afterwards', async () => {
     const code = await smsCode(t, NEW, '1')
     const body = await reg({ code })
-    expect(body).toMatchObject({ code: 1, msg: '注册成功', data: { userinfo: { mobile: NEW, user_nickname: '用户5678' } } })
+    expect(body).toMatchObject({
+      code: 1,
+      msg: '注册成功',
+      data: { userinfo: { mobile: NEW, user_nickname: '用户5678' } },
+    })
     expect(userFromToken(t.app.db, body.data.userinfo.user_token, clock)?.mobile).toBe(NEW)
     const hash = t.app.db.users.passwordHashOf(body.data.userinfo.id)
     expect(hash).toMatch(/^scrypt\$/)
-    expect(await call(t, 'postloginByAccount', { mobile: NEW, password: 'abc12345' })).toMatchObject({ code: 1 })
+    expect(await call(t, 'postloginByAccount', { mobile: NEW, password: 'abc12345' })).toMatchObject({
+      code: 1,
+    })
   })
 
   it.each([
@@ -126,12 +142,20 @@ describe('postRegisterByMobile', () => {
 
 describe('postForgetPassword', () => {
   it('sets the new password, ends old sessions and lets the new password in', async () => {
-    const old = (await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).data.userinfo.user_token
+    const old = (await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).data
+      .userinfo.user_token
     const code = await smsCode(t, DEMO, '2')
-    expect(await call(t, 'postForgetPasswordCode', { mobile: DEMO, code })).toMatchObject({ code: 1, msg: '验证通过' })
-    expect(await call(t, 'postForgetPassword', { mobile: DEMO, code, password: 'newpass99' })).toMatchObject({ code: 1 })
+    expect(await call(t, 'postForgetPasswordCode', { mobile: DEMO, code })).toMatchObject({
+      code: 1,
+      msg: '验证通过',
+    })
+    expect(await call(t, 'postForgetPassword', { mobile: DEMO, code, password: 'newpass99' })).toMatchObject({
+      code: 1,
+    })
     expect(userFromToken(t.app.db, old, clock)).toBeNull()
-    expect((await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).code).toBe(0)
+    expect((await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).code).toBe(
+      0,
+    )
     expect((await call(t, 'postloginByAccount', { mobile: DEMO, password: 'newpass99' })).code).toBe(1)
   })
 
@@ -141,7 +165,9 @@ describe('postForgetPassword', () => {
   ])('refuses %s and keeps the old password', async (_, body, msg) => {
     await smsCode(t, DEMO, '2')
     expect((await call(t, 'postForgetPassword', { mobile: DEMO, code: '', ...body })).msg).toBe(msg)
-    expect((await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).code).toBe(1)
+    expect((await call(t, 'postloginByAccount', { mobile: DEMO, password: 'test-only-password' })).code).toBe(
+      1,
+    )
   })
 })
 
@@ -155,5 +181,42 @@ describe('postOperationGetColumn', () => {
 
   it.each([[99], ['abc']])('refuses article %j', async (id) => {
     expect((await call(t, 'postOperationGetColumn', { id })).code).toBe(0)
+  })
+})
+
+describe('one code proves one thing once, even sent twice at once', () => {
+  it.each([
+    {
+      what: 'a password reset',
+      type: '2',
+      mobile: DEMO,
+      send: (code: string, i: number) =>
+        call(t, 'postForgetPassword', { mobile: DEMO, code, password: `second${i}99` }),
+    },
+    {
+      what: 'a code login',
+      type: '3',
+      mobile: DEMO,
+      send: (code: string) => call(t, 'postUserMobileLogin', { mobile: DEMO, code }),
+    },
+    {
+      what: 'a registration',
+      type: '1',
+      mobile: NEW,
+      send: (code: string, i: number) =>
+        call(t, 'postRegisterByMobile', {
+          mobile: NEW,
+          type: 1,
+          code,
+          password: `abc1234${i}`,
+          invite_code: '',
+          user_source: 'Android',
+        }),
+    },
+  ])('$what', async ({ type, mobile, send }) => {
+    const code = await smsCode(t, mobile, type)
+    const answers = await Promise.all([send(code, 1), send(code, 2)])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)?.msg).toMatch(/^(请先获取验证码|该手机号已注册)$/)
   })
 })

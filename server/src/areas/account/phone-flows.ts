@@ -1,13 +1,13 @@
 import { z } from 'zod'
 import { hashPassword } from '../../auth/password.ts'
 import { endUserSessions } from '../../auth/session.ts'
-import type { Db } from '../../db/index.ts'
+import type { Db, User } from '../../db/index.ts'
 import { meQueries } from '../../db/me.ts'
 import { type Envelope, fail, ok } from '../../envelope.ts'
 import { toSeconds } from '../../util/time.ts'
 import { int, optional, text } from '../fields.ts'
 import { deviceFields, loginAnswer } from './login.ts'
-import { checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
+import { CODE_USED, checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
 import { clearPasswordFailures } from './throttle.ts'
 
 /** 6 to 12 letters and digits with at least one of each, as the screens check it. */
@@ -56,7 +56,7 @@ export function mobileLogin(db: Db, f: z.output<typeof mobileLoginFields>, origi
   if (!check.ok) return check.answer
   const user = db.users.byMobile(f.mobile)
   if (user?.status !== 1) return fail('该手机号未注册')
-  useCode(db, check.id, nowMs)
+  if (!useCode(db, check.id, nowMs)) return fail(CODE_USED)
   return loginAnswer(db, user, origin, nowMs, '登录成功')
 }
 
@@ -68,16 +68,16 @@ export async function register(db: Db, f: z.output<typeof registerFields>, origi
   if (!check.ok) return check.answer
   const hash = await hashPassword(f.password)
   // re-checked inside the transaction: two registrations of one phone may race across the await
-  const user = db.tx(() => {
-    if (db.users.byMobile(f.mobile)) return undefined
-    useCode(db, check.id, nowMs)
+  const user = db.tx((): User | string => {
+    if (db.users.byMobile(f.mobile)) return '该手机号已注册'
+    if (!useCode(db, check.id, nowMs)) return CODE_USED
     const made = db.users.insert({ mobile: f.mobile, password_hash: hash, user_nickname: defaultNickname(f.mobile) }, nowMs)
     // an unknown invitation code does not stand in the way of the registration
     const inviter = f.invite_code ? db.users.byInviteCode(f.invite_code) : undefined
     if (inviter) meQueries(db).recordInvitation(inviter.id, made.id, toSeconds(nowMs))
     return made
   })
-  if (!user) return fail('该手机号已注册')
+  if (typeof user === 'string') return fail(user)
   return loginAnswer(db, user, origin, nowMs, '注册成功')
 }
 
@@ -90,12 +90,15 @@ export async function resetPassword(db: Db, f: z.output<typeof resetFields>, now
   const user = db.users.byMobile(f.mobile)
   if (user?.status !== 1) return fail('该手机号未注册')
   const hash = await hashPassword(f.password)
-  db.tx(() => {
-    useCode(db, check.id, nowMs)
+  const done = db.tx(() => {
+    // one code, one new password: a second request with it, run beside, sets nothing
+    if (!useCode(db, check.id, nowMs)) return false
     db.users.setPasswordHash(user.id, hash, nowMs)
     endUserSessions(db, user.id)
     clearPasswordFailures(db, f.mobile)
+    return true
   })
+  if (!done) return fail(CODE_USED)
   return ok(null, '密码重置成功，请登录')
 }
 

@@ -90,6 +90,13 @@ export function checkCode(db: Db, mobile: string, purpose: Purpose, typed: strin
   return { ok: true, id: row.id }
 }
 
-export function useCode(db: Db, id: number, nowMs: number): void {
-  accountDb(db).markCodeUsed(id, toSeconds(nowMs))
+/**
+ * Uses up a code that `checkCode` passed; false when another request used it first (two sent at
+ * once with the same code both pass the check, and one code proves one thing once).
+ */
+export function useCode(db: Db, id: number, nowMs: number): boolean {
+  return accountDb(db).markCodeUsed(id, toSeconds(nowMs))
 }
+
+/** The answer to a request whose code was used up by another one meanwhile. */
+export const CODE_USED = '请先获取验证码'

@@ -6,7 +6,7 @@ import { type Envelope, fail, ok } from '../../envelope.ts'
 import { int, optional, text } from '../fields.ts'
 import { deviceFields, loginAnswer } from './login.ts'
 import { PASSWORD_RE } from './phone-flows.ts'
-import { checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
+import { CODE_USED, checkCode, PHONE_RE, PURPOSES, useCode } from './sms.ts'
 import { exchangeLoginCode, identityOfBindTicket, issueBindTicket, phoneFromWechat, useBindTicket } from './wechat-proof.ts'
 
 export const socialFields = z.object({
@@ -93,7 +93,7 @@ export async function bindPhone(db: Db, f: z.output<typeof bindFields>, origin: 
   const hash = await hashPassword(f.password)
   const user = db.tx((): User | string => {
     if (!useBindTicket(db, f.bind_code!, nowMs)) return '微信授权已失效，请重新登录'
-    useCode(db, check.id, nowMs)
+    if (!useCode(db, check.id, nowMs)) return CODE_USED
     let u = db.users.byMobile(f.mobile)
     if (!u) {
       u = db.users.insert(

@@ -11,7 +11,7 @@ import type { Db, User } from '../../db/index.ts'
 import { settingsDb } from '../../db/settings.ts'
 import { type Envelope, fail, ok } from '../../envelope.ts'
 import { toSeconds } from '../../util/time.ts'
-import { checkCode, PURPOSES, useCode } from '../account/sms.ts'
+import { CODE_USED, checkCode, PURPOSES, useCode } from '../account/sms.ts'
 import { mobile, optional, requiredText, text } from '../fields.ts'
 import { issueTicket, spendTicket } from './tickets.ts'
 
@@ -33,7 +33,7 @@ export function checkVerifyCode(db: Db, user: User, f: z.output<typeof checkFiel
   if (f.mobile !== user.mobile) return fail('手机号与绑定手机号不一致')
   const c = checkCode(db, f.mobile, PURPOSES.verifyPhone, f.code, nowMs)
   if (!c.ok) return c.answer
-  useCode(db, c.id, nowMs)
+  if (!useCode(db, c.id, nowMs)) return fail(CODE_USED)
   return ok({ ticket: issueTicket(db, user.id, user.mobile, nowMs) }, '验证成功')
 }
 
@@ -90,7 +90,7 @@ export function updateMobile(db: Db, user: User, f: z.output<typeof mobileFields
   const c = checkCode(db, f.mobile, PURPOSES.register, f.code, nowMs)
   if (!c.ok) return c.answer
   if (!spendTicket(db, user.id, user.mobile, f.ticket, nowMs)) return fail('请先验证原手机号')
-  useCode(db, c.id, nowMs)
+  if (!useCode(db, c.id, nowMs)) return fail(CODE_USED)
   const updated = db.users.update(user.id, { mobile: f.mobile }, nowMs)
   return ok({ mobile: updated?.mobile ?? f.mobile }, '手机号修改成功')
 }
