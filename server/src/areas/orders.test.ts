@@ -12,8 +12,10 @@ beforeEach(async () => {
 })
 afterEach(() => f.t.close())
 
-const score = (id: number) => f.t.app.db.sql.one<{ score: number }>('SELECT score FROM users WHERE id = ?', id)!.score
-const money = (id: number) => f.t.app.db.sql.one<{ m: number }>('SELECT user_money AS m FROM users WHERE id = ?', id)!.m
+const score = (id: number) =>
+  f.t.app.db.sql.one<{ score: number }>('SELECT score FROM users WHERE id = ?', id)!.score
+const money = (id: number) =>
+  f.t.app.db.sql.one<{ m: number }>('SELECT user_money AS m FROM users WHERE id = ?', id)!.m
 
 async function book(extra: Record<string, unknown> = {}) {
   const r = await f.call('getMakesubOrder', urgentBooking(f, addr, extra))
@@ -73,14 +75,24 @@ describe('getMakesubTime', () => {
     expect(days).toHaveLength(7)
     expect(days[0].title).toBe('12月23日 今天')
     // at 10:00 the 08:00 and 10:00 slots are gone, 12:00 is the first
-    expect(days[0].child!.map((s) => s.title)).toEqual(['12:00-14:00', '14:00-16:00', '16:00-18:00', '18:00-20:00'])
+    expect(days[0].child!.map((s) => s.title)).toEqual([
+      '12:00-14:00',
+      '14:00-16:00',
+      '16:00-18:00',
+      '18:00-20:00',
+    ])
     expect(days[1].child![0]).toEqual({ title: '08:00-10:00', date: '2026-12-24 08:00-10:00' })
   })
 })
 
 describe('getConfirmOrder', () => {
   it('quotes the offer with the points deduction and the default address', async () => {
-    const r = await f.call('getConfirmOrder', { service_id: f.offerId, is_integral: 1, order_money: '50', is_free: 0 })
+    const r = await f.call('getConfirmOrder', {
+      service_id: f.offerId,
+      is_integral: 1,
+      order_money: '50',
+      is_free: 0,
+    })
     expect(r.code).toBe(1)
     expect(r.data.service_info).toMatchObject({ name: '空调维修', shop_price: '50.00' })
     expect(r.data.order_info).toEqual({ payable_money: '45.00', deduct_score: 500, deduct_money: '5.00' })
@@ -102,8 +114,17 @@ describe('getMakesubOrder', () => {
     expect(pay_status).toBe(0)
     f.t.app.db.sql.run("UPDATE service_goods SET name = '改名了', shop_price = 1 WHERE id = ?", f.offerId)
     const d = (await f.call('getOrderDetail', { order_sn })).data
-    expect(d).toMatchObject({ order_status: 0, payable_money: '83.50', reduce_money: '5.00', integral_reduce: 500 })
-    expect(d.order_info).toMatchObject({ service_name: '空调维修', shop_price: '50.00', service_cate_name: '家电维修' })
+    expect(d).toMatchObject({
+      order_status: 0,
+      payable_money: '83.50',
+      reduce_money: '5.00',
+      integral_reduce: 500,
+    })
+    expect(d.order_info).toMatchObject({
+      service_name: '空调维修',
+      shop_price: '50.00',
+      service_cate_name: '家电维修',
+    })
     expect(d.pay_end_time).toBe(f.clock.ms / 1000 + 900)
     expect(d.order_address).toMatchObject({ name: '李女士', district: '徐汇区' })
     expect(score(f.demoId)).toBe(0)
@@ -112,18 +133,33 @@ describe('getMakesubOrder', () => {
   it('books a free order for an offered slot without payment', async () => {
     const r = await f.call(
       'getMakesubOrder',
-      urgentBooking(f, addr, { is_free: 1, is_urgent: 0, service_time: '2026-12-24 08:00-10:00', order_money: 0 }),
+      urgentBooking(f, addr, {
+        is_free: 1,
+        is_urgent: 0,
+        service_time: '2026-12-24 08:00-10:00',
+        order_money: 0,
+      }),
     )
     expect(r.data.pay_status).toBe(1)
     const d = (await f.call('getOrderDetail', { order_sn: r.data.order_sn })).data
-    expect(d).toMatchObject({ order_status: 2, is_free: 1, service_time: '2026-12-24 08:00-10:00', driver_id: 0 })
+    expect(d).toMatchObject({
+      order_status: 2,
+      is_free: 1,
+      service_time: '2026-12-24 08:00-10:00',
+      driver_id: 0,
+    })
   })
 
   it('settles a booking wholly paid by points at once, as "integral"', async () => {
     const r = await f.call('getMakesubOrder', urgentBooking(f, addr, { order_money: '3', is_integral: 1 }))
     expect(r.data.pay_status).toBe(1)
     const d = (await f.call('getOrderDetail', { order_sn: r.data.order_sn })).data
-    expect(d).toMatchObject({ order_status: 2, pay_type: 'integral', payable_money: '0.00', reduce_money: '3.00' })
+    expect(d).toMatchObject({
+      order_status: 2,
+      pay_type: 'integral',
+      payable_money: '0.00',
+      reduce_money: '3.00',
+    })
   })
 
   it('makes one order of two quick identical submissions without a key, and a new one after the window', async () => {
@@ -143,7 +179,11 @@ describe('getMakesubOrder', () => {
     ['three decimals', { order_money: '1.234' }, '价格格式不正确'],
     ['negative price', { order_money: -3 }, '价格格式不正确'],
     ['free without slot', { is_free: 1, is_urgent: 0 }, '请选择预约时间'],
-    ['a slot not offered', { is_free: 1, is_urgent: 0, service_time: '2026-12-23 08:00-10:00' }, '预约时间已失效，请重新选择'],
+    [
+      'a slot not offered',
+      { is_free: 1, is_urgent: 0, service_time: '2026-12-23 08:00-10:00' },
+      '预约时间已失效，请重新选择',
+    ],
     ['unknown offer', { service_id: 999999 }, '服务不存在或已下架'],
     ['unknown master', { driver_id: 999999 }, '该师傅暂不可选'],
     ['an image that is no upload of ours', { before_image: '424242' }, '图片无效，请重新上传'],
@@ -172,7 +212,8 @@ describe('getMakesubOrder', () => {
 describe('getMakesubOrder with an idempotency key', () => {
   const KEY = '0f8e2c4a9b7d4e1fa3c5b6d7e8f90123'
   const FREE = { is_free: 1, is_urgent: 0, service_time: '2026-12-24 08:00-10:00', order_money: 0 }
-  const keyed = (extra: Record<string, unknown> = {}, key = KEY) => urgentBooking(f, addr, { idempotency_key: key, ...extra })
+  const keyed = (extra: Record<string, unknown> = {}, key = KEY) =>
+    urgentBooking(f, addr, { idempotency_key: key, ...extra })
   const orderCount = (userId = f.demoId) =>
     f.t.app.db.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?', userId)!.n
 
@@ -225,10 +266,12 @@ describe('getMakesubOrder with an idempotency key', () => {
 
   it('keeps no key for a refused try: the corrected booking goes through under it', async () => {
     const theirs = await f.addressOf(f.other)
-    expect(await f.call('getMakesubOrder', urgentBooking(f, theirs, { idempotency_key: KEY }))).toMatchObject({
-      code: 0,
-      msg: '请选择地址',
-    })
+    expect(await f.call('getMakesubOrder', urgentBooking(f, theirs, { idempotency_key: KEY }))).toMatchObject(
+      {
+        code: 0,
+        msg: '请选择地址',
+      },
+    )
     expect((await f.call('getMakesubOrder', keyed())).code).toBe(1)
   })
 
@@ -237,7 +280,10 @@ describe('getMakesubOrder with an idempotency key', () => {
     ['too long', 'a'.repeat(65)],
     ['with other characters', '0f8e2c4a 9b7d4e1f/a3c5b6d7'],
   ])('refuses a key %s', async (_what, key) => {
-    expect(await f.call('getMakesubOrder', keyed({}, key))).toMatchObject({ code: 0, msg: '参数错误: idempotency_key' })
+    expect(await f.call('getMakesubOrder', keyed({}, key))).toMatchObject({
+      code: 0,
+      msg: '参数错误: idempotency_key',
+    })
   })
 })
 
@@ -293,8 +339,47 @@ describe('cancel, delete, time change, rating', () => {
     expect(r).toMatchObject({ code: 1, msg: '取消成功' })
     expect(money(f.demoId)).toBe(before)
     const d = (await f.call('getOrderDetail', { order_sn })).data
-    expect(d).toMatchObject({ order_status: -1, is_cancel: 1, refund_money: '88.50', service_refund: { audit_status: 2 } })
-    expect((await f.call('postCancelOrder', { order_sn, cancel_reason: 'x' })).msg).toBe('当前订单状态不可取消')
+    expect(d).toMatchObject({
+      order_status: -1,
+      is_cancel: 1,
+      refund_money: '88.50',
+      service_refund: { audit_status: 2 },
+    })
+    expect((await f.call('postCancelOrder', { order_sn, cancel_reason: 'x' })).msg).toBe(
+      '当前订单状态不可取消',
+    )
+  })
+
+  it.each([
+    [-1, '当前订单状态不可取消'],
+    [0, '取消成功'],
+    // the work is done and its fee waits: neither the fee nor a prepaid booking is undone by a cancel
+    [1, '当前订单状态不可取消'],
+    [2, '取消成功'],
+    [3, '取消成功'],
+    [4, '取消成功'],
+    [5, '当前订单状态不可取消'],
+    [6, '当前订单状态不可取消'],
+  ])('cancelling an order in status %i: %s', async (status, msg) => {
+    const { order_sn } = await book()
+    f.t.app.db.sql.run('UPDATE service_orders SET order_status = ? WHERE order_sn = ?', status, order_sn)
+    expect((await f.call('getOrderDetail', { order_sn })).data.is_cancel).toBe(msg === '取消成功' ? 0 : 1)
+    expect(
+      (await f.call('postCancelOrder', { order_sn, cancel_reason: '不需要了', cancel_that: '' })).msg,
+    ).toBe(msg)
+  })
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 1],
+    [4, 0],
+  ])('changing the time of an order in status %i: code %i', async (status, code) => {
+    const { order_sn } = await book()
+    f.t.app.db.sql.run('UPDATE service_orders SET order_status = ? WHERE order_sn = ?', status, order_sn)
+    expect((await f.call('postEditServiceTime', { order_sn, service_time: '2026-12-25 09:30' })).code).toBe(
+      code,
+    )
   })
 
   it.each([
@@ -389,7 +474,13 @@ describe("another customer's order", () => {
   })
 
   it('answers a guest on every order endpoint with the login refusal', async () => {
-    for (const name of ['getOrderList', 'getOrderDetail', 'getMakesubOrder', 'wxpayOrder', 'getUserAddressAddressList']) {
+    for (const name of [
+      'getOrderList',
+      'getOrderDetail',
+      'getMakesubOrder',
+      'wxpayOrder',
+      'getUserAddressAddressList',
+    ]) {
       const r = await f.call(name, {}, { 'user-role': '1' })
       expect(r).toMatchObject({ code: 0, msg: '请先登录' })
     }

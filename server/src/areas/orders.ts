@@ -308,7 +308,8 @@ export const orders = defineArea(
         const q = orderQueries(db)
         const o = q.ofUser(user.id, fields.order_sn)
         if (!o) return fail('订单不存在')
-        if (![1, 2, 3].includes(o.order_status)) return fail('当前订单状态不可修改时间')
+        // up to the master's acceptance of the visit; a service fee waiting (1) is of work done
+        if (![2, 3].includes(o.order_status)) return fail('当前订单状态不可修改时间')
         // The picker gives date and time to the minute; the visit must lie ahead, inside the hours
         // and the days that bookings are offered (no 24:00, no 30 February)
         const at = parseLocal(fields.service_time)

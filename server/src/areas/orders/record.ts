@@ -32,9 +32,13 @@ function pictures(json: string, origin: string): string[] {
   }
 }
 
-/** Whether the customer may still cancel: up to the master being on the way. */
+/**
+ * Whether the customer may still cancel: an unpaid booking, or one up to the master being on the
+ * way. Not once the work is done and its service fee waits (status 1): a cancel then would drop
+ * the fee of finished work, and refund a prepaid booking whose service was given.
+ */
 export function cancellable(status: number): boolean {
-  return status >= 0 && status <= 4
+  return status === 0 || (status >= 2 && status <= 4)
 }
 
 /**
