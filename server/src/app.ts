@@ -17,6 +17,7 @@ import { registerStatic } from './http/static.ts'
 import { IMAGE_UPLOAD_PATH, registerUploads, VIDEO_MAX_BYTES } from './http/uploads.ts'
 import { registerMasterSim } from './sandbox/master-sim.ts'
 import { registerSandboxPay } from './sandbox/pay.ts'
+import { guardTheDesk } from './sandbox/desk.ts'
 import { registerSandboxRoutes } from './sandbox/routes.ts'
 import { type PushMessage, SocketRegistry } from './sandbox/sockets.ts'
 import { registerWebSocket } from './sandbox/websocket.ts'
@@ -117,6 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.decorate('push', push)
 
     registerErrorHandling(app)
+    guardTheDesk(app)
     serializeSandboxWrites(app, peers)
     registerFormParser(app)
     await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 10, fields: 100 } })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { isLoopback } from '../areas/account/sms-page.ts'
+import { fromThisSite } from './desk.ts'
 import { id, text } from '../areas/fields.ts'
 import { approveWithdrawal, type ReviewResult, refuseWithdrawal } from '../areas/wallet/review.ts'
 import type { Db } from '../db/index.ts'
@@ -19,26 +20,15 @@ const LIST_LIMIT = 100
 const approveBody = z.object({ id: id() })
 const refuseBody = z.object({ id: id(), reason: text(500) })
 
-function fromThisSite(req: FastifyRequest): boolean {
-  // a browser says where a request comes from; its word decides (an origin may read "null")
-  const site = req.headers['sec-fetch-site']
-  if (site !== undefined) return site === 'same-origin' || site === 'none'
-  const origin = req.headers.origin
-  if (origin === undefined) return true
-  try {
-    const o = new URL(origin)
-    // the host header as a URL too, so a default port written out still matches
-    return o.host === new URL(`${o.protocol}//${req.headers.host ?? ''}`).host
-  } catch {
-    return false
-  }
-}
-
 function privateHeaders(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'same-origin')
+  return reply
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'same-origin')
 }
 
-const isForm = (req: FastifyRequest) => (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+const isForm = (req: FastifyRequest) =>
+  (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
 
 /** A form post goes back to the page with its outcome; a script gets the usual envelope. */
 function answer(req: FastifyRequest, reply: FastifyReply, r: ReviewResult) {
@@ -56,7 +46,10 @@ export function registerSandboxWithdrawals(app: FastifyInstance, deps: { db: Db;
     const notice = done && Object.hasOwn(NOTICES, done) ? (done as Notice) : undefined
     return privateHeaders(reply)
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
       .send(renderWithdrawalsPage(walletOps(deps.db).forReview(LIST_LIMIT), notice))
   })
 
