@@ -18,7 +18,11 @@ afterAll(() => t.close())
 type Msg = Record<string, any>
 
 /** A chat socket that queues what it receives, so a test can wait for a message of a type. */
-async function open(): Promise<{ ws: WebSocket; next: (type: string) => Promise<Msg>; closed: Promise<number> }> {
+async function open(): Promise<{
+  ws: WebSocket
+  next: (type: string) => Promise<Msg>
+  closed: Promise<number>
+}> {
   const ws = new WebSocket(`${base}/ws?client_id=test-${Math.random().toString(36).slice(2)}&role=chat`)
   const queue: Msg[] = []
   const waiting: { type: string; resolve: (m: Msg) => void }[] = []
@@ -74,9 +78,45 @@ describe('customer-service chat', () => {
     expect(answer.message.content).toContain('沙箱')
 
     // the agent's answer arrived while the chat was open, so the centre shows nothing unread
-    const res = await t.app.inject({ method: 'GET', url: '/api/v1/14e9f9a54cab8', headers: customerHeaders(t.app) })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/14e9f9a54cab8',
+      headers: customerHeaders(t.app),
+    })
     expect(res.json().data[4].num).toBe(0)
     c.ws.close()
+  })
+
+  it('counts sends per customer: logging in again on the socket, or a second socket, starts no fresh count', async () => {
+    const user = t.app.db.users.insert({ mobile: '13911112222', password_hash: null }, Date.now())
+    const token = createSession(t.app.db, user.id)
+    const [a, b] = [await open(), await open()]
+    for (const c of [a, b]) {
+      say(c.ws, { type: 'auth', token })
+      await c.next('ready')
+    }
+    const answers: Promise<string>[] = []
+    const sendOn = (c: typeof a, nonce: string) => {
+      answers.push(
+        new Promise((resolve) => {
+          c.ws.on('message', (d) => {
+            const m = JSON.parse(d.toString()) as Msg
+            if (m.nonce === nonce) resolve(m.type === 'error' ? m.code : 'stored')
+          })
+        }),
+      )
+      say(c.ws, { type: 'send', kind: 'text', text: `第${nonce}条`, nonce })
+    }
+    for (let i = 0; i < 15; i++) sendOn(a, `a${i}`)
+    say(a.ws, { type: 'auth', token })
+    await a.next('ready')
+    for (let i = 0; i < 5; i++) sendOn(a, `r${i}`)
+    for (let i = 0; i < 5; i++) sendOn(b, `b${i}`)
+    const got = await Promise.all(answers)
+    expect(got.filter((x) => x === 'stored')).toHaveLength(20)
+    expect(got.filter((x) => x === 'busy')).toHaveLength(5)
+    a.ws.close()
+    b.ws.close()
   })
 
   it('pages earlier messages by id', async () => {
@@ -97,7 +137,13 @@ describe('customer-service chat', () => {
   it.each([
     [{ type: 'send', kind: 'text', text: '   ' }],
     [{ type: 'send', kind: 'img', image_id: 999999 }],
-    [{ type: 'send', kind: 'link', goods: { goods_thumb: 'javascript:alert(1)', goods_name: 'x', goods_price: '1' } }],
+    [
+      {
+        type: 'send',
+        kind: 'link',
+        goods: { goods_thumb: 'javascript:alert(1)', goods_name: 'x', goods_price: '1' },
+      },
+    ],
   ])('refuses the message %j', async (m) => {
     const c = await open()
     say(c.ws, { type: 'auth', token: createSession(t.app.db, demoId) })
@@ -119,9 +165,19 @@ describe('customer-service chat', () => {
   })
 
   it('lets an operator on this machine answer a customer', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/chat/reply', payload: { customer_id: demoId, text: '人工回复' }, remoteAddress: '127.0.0.1' })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/chat/reply',
+      payload: { customer_id: demoId, text: '人工回复' },
+      remoteAddress: '127.0.0.1',
+    })
     expect(res.json().code).toBe(1)
-    const far = await t.app.inject({ method: 'POST', url: '/sandbox/chat/reply', payload: { customer_id: demoId, text: 'x' }, remoteAddress: '10.0.0.9' })
+    const far = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/chat/reply',
+      payload: { customer_id: demoId, text: 'x' },
+      remoteAddress: '10.0.0.9',
+    })
     expect(far.statusCode).toBe(403)
   })
 
@@ -134,7 +190,11 @@ describe('customer-service chat', () => {
     await c.next('message')
     c.ws.close()
 
-    const res = await t.app.inject({ method: 'GET', url: `/sandbox/chat?customer_id=${demoId}`, remoteAddress: '127.0.0.1' })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/chat?customer_id=${demoId}`,
+      remoteAddress: '127.0.0.1',
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('沙箱 · 客服台')
@@ -159,7 +219,12 @@ describe('customer-service chat', () => {
     const c = await open()
     say(c.ws, { type: 'auth', token })
     await c.next('ready')
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/chat/drop', payload: { customer_id: demoId }, remoteAddress: '127.0.0.1' })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/chat/drop',
+      payload: { customer_id: demoId },
+      remoteAddress: '127.0.0.1',
+    })
     expect(res.json()).toMatchObject({ code: 1, data: { dropped: 1 } })
     expect(await c.closed).toBe(1012)
 

@@ -52,7 +52,6 @@ type Incoming = z.infer<typeof incoming>
 interface Peer {
   token: string
   userId: number
-  sends: number[]
 }
 
 export interface WireMessage {
@@ -81,6 +80,12 @@ function isLoopback(req: FastifyRequest): boolean {
 export function registerChat(app: FastifyInstance, registry: SocketRegistry): ChatService {
   const peers = new WeakMap<WebSocket, Peer>()
   const byUser = new Map<number, Set<WebSocket>>()
+  /** Each customer's send times inside the window; customers quiet for a window are swept out. */
+  const sendsOf = new Map<number, number[]>()
+  const sweepSends = (now: number) => {
+    if (sendsOf.size < 1000) return
+    for (const [id, times] of sendsOf) if (now - (times.at(-1) ?? 0) >= SEND_WINDOW_MS) sendsOf.delete(id)
+  }
   const timers = new Set<ReturnType<typeof setTimeout>>()
   app.addHook('onClose', async () => {
     for (const t of timers) clearTimeout(t)
@@ -166,7 +171,7 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
         return
       }
       forget(socket)
-      peers.set(socket, { token: m.token, userId: user.id, sends: [] })
+      peers.set(socket, { token: m.token, userId: user.id })
       let set = byUser.get(user.id)
       if (!set) {
         set = new Set()
@@ -199,13 +204,18 @@ export function registerChat(app: FastifyInstance, registry: SocketRegistry): Ch
       return
     }
 
+    // counted per customer, not per socket: a fresh login on the socket, or a second socket, starts
+    // no fresh count
     const now = Date.now()
-    peer.sends = peer.sends.filter((t) => now - t < SEND_WINDOW_MS)
-    if (peer.sends.length >= SEND_LIMIT) {
+    sweepSends(now)
+    const recent = (sendsOf.get(peer.userId) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
+    if (recent.length >= SEND_LIMIT) {
+      sendsOf.set(peer.userId, recent)
       send(socket, { type: 'error', code: 'busy', msg: '发送太频繁，请稍后再试', nonce: m.nonce })
       return
     }
-    peer.sends.push(now)
+    recent.push(now)
+    sendsOf.set(peer.userId, recent)
 
     let stored: { type: ChatRow['type']; msg: string; content: string } | undefined
     if (m.kind === 'text') {
