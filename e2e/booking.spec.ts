@@ -617,6 +617,8 @@ test('fingerprint payment: turned on with a device key, it pays from the balance
   await expect(sw).toHaveAttribute('aria-checked', 'false')
 
   await sw.click()
+  // turning it on takes the payment password: the key will pay in its place
+  for (const d of '123456') await page.locator(`.vm-paykb__key[data-key="${d}"]`).click()
   await expect(page.getByText('已开启指纹支付')).toBeVisible()
   await expect(sw).toHaveAttribute('aria-checked', 'true')
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })

@@ -53,6 +53,12 @@ async function goodsOrder(call: (p: string, d: Record<string, unknown>) => Promi
   throw new Error('no goods without specifications to order')
 }
 
+
+/** Types a payment password on the app's password sheet that is open (a covered screen keeps its own). */
+async function typePayPassword(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`.vm-paykb__key[data-key="${d}"]:visible`).click()
+}
+
 test('a goods order is paid at the shop cashier with a registered fingerprint', async ({ page, baseURL }) => {
   // the payment password needs a second SMS code, which the sandbox sends a minute after the first
   test.setTimeout(150_000)
@@ -69,13 +75,15 @@ test('a goods order is paid at the shop cashier with a registered fingerprint', 
   const call = await openOnLocalhost(page, baseURL, me, BIO)
   const sw = page.getByTestId('bio-switch')
   await expect(sw).toHaveAttribute('aria-checked', 'false')
+  // turning it on takes the payment password: the key will pay in its place
+  await payPassword
   await sw.click()
+  await typePayPassword(page, '135790')
   await expect(page.getByText('已开启指纹支付')).toBeVisible()
   expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1)
 
   const { order_sn, payable } = await goodsOrder(call, me.serviceOrderSn)
   const before = Number((await call(api.getMyMoney, {})).data.user_money)
-  await payPassword
 
   await page.evaluate((h) => {
     location.hash = h
@@ -103,10 +111,11 @@ test('a refused fingerprint shows the reason and offers the payment password', a
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
   })
   const call = await openOnLocalhost(page, baseURL, me, BIO)
+  await payPassword
   await page.getByTestId('bio-switch').click()
+  await typePayPassword(page, '135790')
   await expect(page.getByText('已开启指纹支付')).toBeVisible()
   const { order_sn } = await goodsOrder(call, me.serviceOrderSn)
-  await payPassword
 
   // the back end's check fails: the signature is swapped for garbage on its way
   await page.route('**/api/**', async (route) => {
@@ -123,6 +132,6 @@ test('a refused fingerprint shows the reason and offers the payment password', a
   await page.getByTestId('fingerprint-confirm').click()
   await expect(page.getByText('指纹验证未通过，请使用支付密码')).toBeVisible()
   await page.getByRole('dialog', { name: '指纹验证未通过，请使用支付密码' }).getByRole('button', { name: '使用支付密码' }).click()
-  for (const d of '135790') await page.locator('.vm-paykb__key', { hasText: new RegExp(`^${d}$`) }).click()
+  await typePayPassword(page, '135790')
   await expect.poll(() => hashOf(page.url())).toContain('/pages/order/order-process/pay-success-shop/index')
 })

@@ -11,9 +11,16 @@ import type { Db } from '../../db/index.ts'
 import { defineQueries } from '../../db/index.ts'
 import { fail, ok } from '../../envelope.ts'
 import { toSeconds } from '../../util/time.ts'
+import { judgePayPassword, NO_PAY_PASSWORD, PAY_LOCKED } from '../wallet/paypass.ts'
 import type { HandlerDef } from '../define.ts'
 import { optional, text } from '../fields.ts'
-import { type AssertionInput, relyingParty, verifyAssertion, verifyRegistration, WebAuthnError } from './webauthn.ts'
+import {
+  type AssertionInput,
+  relyingParty,
+  verifyAssertion,
+  verifyRegistration,
+  WebAuthnError,
+} from './webauthn.ts'
 
 export const CHALLENGE_SECONDS = 120
 export const RP_NAME = 'Varnmend'
@@ -52,12 +59,22 @@ const queries = defineQueries((sql) => ({
   },
   /** Moves the counter only forward, so two parallel uses of one signature cannot both pass. */
   bumpCount(id: number, from: number, to: number): boolean {
-    return sql.run('UPDATE biometric_credentials SET sign_count = ? WHERE id = ? AND sign_count = ?', to, id, from).changes === 1
+    return (
+      sql.run('UPDATE biometric_credentials SET sign_count = ? WHERE id = ? AND sign_count = ?', to, id, from)
+        .changes === 1
+    )
   },
   dropCredentials(userId: number): void {
     sql.run('DELETE FROM biometric_credentials WHERE user_id = ?', userId)
   },
-  issue(challenge: string, userId: number, purpose: 'register' | 'pay', orderSn: string, expiresAt: number, at: number): void {
+  issue(
+    challenge: string,
+    userId: number,
+    purpose: 'register' | 'pay',
+    orderSn: string,
+    expiresAt: number,
+    at: number,
+  ): void {
     sql.run('DELETE FROM biometric_challenges WHERE expires_at < ?', at)
     sql.run(
       'INSERT INTO biometric_challenges (challenge, user_id, purpose, order_sn, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -69,12 +86,24 @@ const queries = defineQueries((sql) => ({
     )
   },
   /** Spends a challenge: true once, for its own customer, purpose and order, before it expires. */
-  spend(challenge: string, userId: number, purpose: 'register' | 'pay', orderSn: string, at: number): boolean {
+  spend(
+    challenge: string,
+    userId: number,
+    purpose: 'register' | 'pay',
+    orderSn: string,
+    at: number,
+  ): boolean {
     const row = sql.one<{ expires_at: number; user_id: number; purpose: string; order_sn: string }>(
       'DELETE FROM biometric_challenges WHERE challenge = ? RETURNING expires_at, user_id, purpose, order_sn',
       challenge,
     )
-    return !!row && row.user_id === userId && row.purpose === purpose && row.order_sn === orderSn && row.expires_at >= at
+    return (
+      !!row &&
+      row.user_id === userId &&
+      row.purpose === purpose &&
+      row.order_sn === orderSn &&
+      row.expires_at >= at
+    )
   },
 }))
 
@@ -83,7 +112,10 @@ export const biometricQueries = queries
 const newChallenge = (): string => randomBytes(32).toString('base64url')
 const payKey = (orderSn: string, paySn: string) => `${orderSn}/${paySn}`
 
-const b64 = z.string().max(4096).regex(/^[A-Za-z0-9_-]+$/)
+const b64 = z
+  .string()
+  .max(4096)
+  .regex(/^[A-Za-z0-9_-]+$/)
 
 export const biologicalFields = z.object({
   action: z.enum(['status', 'options', 'register', 'off', 'challenge']),
@@ -92,17 +124,20 @@ export const biologicalFields = z.object({
   attestation: optional(b64),
   order_sn: optional(text(32)),
   pay_sn: optional(text(32)),
+  /** Asked to turn fingerprint payment on: a device key pays in place of the payment password. */
+  pay_password: optional(text(32)),
 })
 
 function maskedMobile(db: Db, userId: number): string {
-  const m = db.sql.one<{ mobile: string | null }>('SELECT mobile FROM users WHERE id = ?', userId)?.mobile ?? ''
+  const m =
+    db.sql.one<{ mobile: string | null }>('SELECT mobile FROM users WHERE id = ?', userId)?.mobile ?? ''
   return m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : `用户${userId}`
 }
 
 export const postUserBiological: HandlerDef<typeof biologicalFields> = {
   fields: biologicalFields,
   auth: 'customer',
-  run: ({ fields, user, db, now, origin }) => {
+  run: async ({ fields, user, db, now, origin }) => {
     const q = queries(db)
     const at = toSeconds(now())
     const rp = relyingParty(origin)
@@ -113,6 +148,12 @@ export const postUserBiological: HandlerDef<typeof biologicalFields> = {
         q.dropCredentials(user.id)
         return ok({ is_open: 0 }, '已关闭指纹支付')
       case 'options': {
+        // a key that will pay in place of the payment password is registered only by someone who
+        // knows it: a session alone (a phone left unlocked, a token that leaked) does not do
+        const v = await judgePayPassword(db, user.id, fields.pay_password ?? '', now())
+        if (v.is === 'unset') return fail(NO_PAY_PASSWORD, 2)
+        if (v.is === 'locked' || (v.is === 'wrong' && v.left === 0)) return fail(PAY_LOCKED, 3)
+        if (v.is === 'wrong') return fail(`支付密码错误，还可尝试${v.left}次`, 3)
         const challenge = newChallenge()
         q.issue(challenge, user.id, 'register', '', at + CHALLENGE_SECONDS, at)
         return ok({
@@ -129,7 +170,11 @@ export const postUserBiological: HandlerDef<typeof biologicalFields> = {
         if (!fields.credential_id || !fields.client_data || !fields.attestation) return fail('参数错误')
         try {
           const r = verifyRegistration(
-            { credential_id: fields.credential_id, client_data: fields.client_data, attestation: fields.attestation },
+            {
+              credential_id: fields.credential_id,
+              client_data: fields.client_data,
+              attestation: fields.attestation,
+            },
             rp,
           )
           if (!q.spend(r.challenge, user.id, 'register', '', at)) return fail('验证已过期，请重试')
@@ -146,8 +191,20 @@ export const postUserBiological: HandlerDef<typeof biologicalFields> = {
         const creds = q.credentials(user.id)
         if (!creds.length) return fail('未开启指纹支付')
         const challenge = newChallenge()
-        q.issue(challenge, user.id, 'pay', payKey(fields.order_sn, fields.pay_sn ?? ''), at + CHALLENGE_SECONDS, at)
-        return ok({ challenge, rp_id: rp.id, allow: creds.map((c) => c.credential_id), timeout: CHALLENGE_SECONDS * 1000 })
+        q.issue(
+          challenge,
+          user.id,
+          'pay',
+          payKey(fields.order_sn, fields.pay_sn ?? ''),
+          at + CHALLENGE_SECONDS,
+          at,
+        )
+        return ok({
+          challenge,
+          rp_id: rp.id,
+          allow: creds.map((c) => c.credential_id),
+          timeout: CHALLENGE_SECONDS * 1000,
+        })
       }
     }
   },
