@@ -30,6 +30,18 @@ describe('GetVerifyCode', () => {
     expect(dev.data.sandbox_sms).toContain(dev.data.code)
   })
 
+  it('with SANDBOX_SMS_IN_ANSWER=0 keeps the code off the network: only this machine’s SMS page has it', async () => {
+    process.env.SANDBOX_SMS_IN_ANSWER = '0'
+    try {
+      const r = await call(t, 'GetVerifyCode', { is_test: 1, mobile: DEMO, type: '3' })
+      expect(r).toEqual({ code: 1, msg: '验证码已发送', data: {} })
+      const page = await t.app.inject({ method: 'GET', url: '/sandbox/sms.json', headers: { host: '127.0.0.1' } })
+      expect(JSON.stringify(page.json())).toMatch(/\d{6}/)
+    } finally {
+      delete process.env.SANDBOX_SMS_IN_ANSWER
+    }
+  })
+
   it('keeps only a salted hash of the code', async () => {
     const code = await smsCode(t, DEMO, '3')
     const rows = t.app.db.sql.all<Record<string, unknown>>('SELECT * FROM account_sms_codes')

@@ -38,6 +38,11 @@ export interface SendInput {
  * in-memory outbox feeds the sandbox SMS page, and the code is handed back in the clearly labelled
  * `data.sandbox_sms` so a tester can read it; it is never written to the log.
  */
+/** `SANDBOX_SMS_IN_ANSWER=0`: codes only on the SMS page, never in the network answer. */
+export function codeInAnswer(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.SANDBOX_SMS_IN_ANSWER !== '0'
+}
+
 export function sendCode(db: Db, input: SendInput, nowMs: number): Envelope {
   const { mobile, type } = input
   if (!PHONE_RE.test(mobile)) return fail('请输入正确的手机号')
@@ -62,9 +67,11 @@ export function sendCode(db: Db, input: SendInput, nowMs: number): Envelope {
     sent_at: now,
     expires_at: now + CODE_TTL_SEC,
   })
-  const data: Record<string, string> = {
-    sandbox_sms: sendSandboxSms(db, { mobile, purpose: type, code, ttlSec: CODE_TTL_SEC }, nowMs),
-  }
+  const sms = sendSandboxSms(db, { mobile, purpose: type, code, ttlSec: CODE_TTL_SEC }, nowMs)
+  // the tester's phone reads the code from the answer; a sandbox others can reach keeps it to the
+  // SMS page of this machine, or whoever asks for a code could log in as anyone
+  if (!codeInAnswer()) return ok({}, '验证码已发送')
+  const data: Record<string, string> = { sandbox_sms: sms }
   if (input.isTest !== 0) data.code = code
   return ok(data, '验证码已发送')
 }
