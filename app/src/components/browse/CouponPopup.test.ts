@@ -19,7 +19,14 @@ vi.mock('@/platform/router', () => ({
 const { default: CouponPopup } = await import('./CouponPopup.vue')
 const { globals } = await import('@/common/globals')
 
-const coupon = { id: 1, title: '商城通用券', money: '5.00', min_money: '50.00', goods_name: '', end_time: '2030-01-01' }
+const coupon = {
+  id: 1,
+  title: '商城通用券',
+  money: '5.00',
+  min_money: '50.00',
+  goods_name: '',
+  end_time: '2030-01-01',
+}
 const fire = (name: 'show' | 'hide') => {
   for (const fn of hooks[name]) fn()
 }
@@ -61,6 +68,21 @@ describe('CouponPopup', () => {
 
   it('waits for the tab to be shown when the login happened on another screen', async () => {
     await getCoupon()
+    expect(isOpen()).toBe(false)
+    fire('show')
+    await flushPromises()
+    expect(isOpen()).toBe(true)
+  })
+
+  it('mounted on a tab already showing (its first use), opens at once and still steps aside for another screen', async () => {
+    w?.unmount()
+    hooks.show = []
+    hooks.hide = []
+    w = mount(CouponPopup, { attachTo: document.body, props: { tabShown: true } })
+    await getCoupon()
+    expect(isOpen()).toBe(true)
+    fire('hide')
+    await flushPromises()
     expect(isOpen()).toBe(false)
     fire('show')
     await flushPromises()
