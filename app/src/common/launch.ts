@@ -15,7 +15,6 @@ import { setTabBarItem } from './mixin'
 import { urouter } from './router'
 import { sessionGlobals } from './session'
 import { useAppStore } from './store'
-import { updateApp } from './update'
 
 export const ADVERT_ROUTE = '/pages/index/advert/adver/adver'
 export const MESSAGE_ROUTE = '/pages/service-message/message/message-type/index'
@@ -61,8 +60,12 @@ export function onLaunch(opts: LaunchOptions = {}): void {
   onPushReceive(onPushMessage)
   const requests = () => {
     if (opts.sandboxPush) connectSandboxPush(config().WEBSOCKET)
-    // 7. Version check.
-    void updateApp(false)
+    // 7. Version check: its code (the download and the installation too) loads for it, after the
+    // first screen, rather than with the start-up code.
+    void import('./update').then(
+      (m) => m.updateApp(false),
+      () => undefined,
+    )
     // 8. Cart count, only for a session (read when the request goes out: a logout may come first).
     if (sessionGlobals.token) void store.getCartList()
   }
