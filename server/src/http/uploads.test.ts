@@ -3,7 +3,14 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildCatalog } from '../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../app/src/common/settings.ts'
-import { customerHeaders, type FilePart, multipart, SAMPLES, type TestServer, testServer } from '../testing/fixtures.ts'
+import {
+  customerHeaders,
+  type FilePart,
+  multipart,
+  SAMPLES,
+  type TestServer,
+  testServer,
+} from '../testing/fixtures.ts'
 import { IMAGE_MAX_BYTES, IMAGE_UPLOAD_PATH, VIDEO_MAX_BYTES } from './uploads.ts'
 
 const IMAGE_URL = `/api${IMAGE_UPLOAD_PATH}`
@@ -15,9 +22,20 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function upload(url: string, files: FilePart[], fields?: Record<string, string>, headers = {}) {
+/** Uploads as the demo customer unless `headers` say otherwise. */
+async function upload(
+  url: string,
+  files: FilePart[],
+  fields?: Record<string, string>,
+  headers: Record<string, string> = customerHeaders(t.app),
+) {
   const body = multipart(files, fields)
-  return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
+  return t.app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  })
 }
 
 function storedFiles(kind: string): string[] {
@@ -26,6 +44,22 @@ function storedFiles(kind: string): string[] {
 }
 
 describe('image upload', () => {
+  it.each([
+    ['no session', { 'user-role': '1' }],
+    ['a forged session', { 'user-role': '1', 'user-token': 'f'.repeat(64) }],
+  ])('refuses pictures sent with %s, and stores none', async (_case, headers) => {
+    const before = storedFiles('image').length
+    const r = await upload(
+      IMAGE_URL,
+      [{ name: 'file', filename: 'a.png', type: 'image/png', content: SAMPLES.png }],
+      undefined,
+      headers,
+    )
+    expect(r.json()).toMatchObject({ code: expect.any(Number), msg: '请先登录' })
+    expect(r.json().code).not.toBe(1)
+    expect(storedFiles('image')).toHaveLength(before)
+  })
+
   it('stores each file under a random name and answers a list of { id, path } in order', async () => {
     const r = await upload(
       IMAGE_URL,
@@ -50,23 +84,57 @@ describe('image upload', () => {
     })
   })
 
-  it('answers a single file as a one-element list', async () => {
+  it('answers a single file as a one-element list, kept as the sender’s', async () => {
     const r = await upload(IMAGE_URL, [{ name: 'file', filename: 'one.png', content: SAMPLES.png }])
     expect(r.json().data).toHaveLength(1)
-    expect(t.app.db.uploads.byId(r.json().data[0].id)!.user_id).toBeNull()
+    expect(t.app.db.uploads.byId(r.json().data[0].id)!.user_id).toBe(t.app.db.users.byMobile('13800138000')!.id)
   })
 
   it.each([
-    ['a .png name over program bytes', [{ name: 'file', filename: 'cat.png', content: SAMPLES.exe, type: 'image/png' }], '只支持JPG、PNG、GIF、WEBP图片'],
-    ['an SVG (scriptable)', [{ name: 'file', filename: 'x.svg', content: SAMPLES.svg, type: 'image/svg+xml' }], '只支持JPG、PNG、GIF、WEBP图片'],
-    ['an empty file', [{ name: 'file', filename: 'e.png', content: Buffer.alloc(0) }], '只支持JPG、PNG、GIF、WEBP图片'],
-    ['one bad file among good ones', [
-      { name: 'file', filename: 'ok.png', content: SAMPLES.png },
-      { name: 'file', filename: 'bad.png', content: SAMPLES.exe },
-    ], '只支持JPG、PNG、GIF、WEBP图片'],
-    ['a file over 10 MB', [{ name: 'file', filename: 'big.png', content: Buffer.concat([SAMPLES.png, Buffer.alloc(IMAGE_MAX_BYTES)]) }], '图片不能超过10MB'],
-    ['ten files', Array.from({ length: 10 }, (_, i) => ({ name: 'file', filename: `${i}.png`, content: SAMPLES.png })), '一次最多上传9张图片'],
-    ['a file under another part name', [{ name: 'image', filename: 'a.png', content: SAMPLES.png }], '请选择要上传的图片'],
+    [
+      'a .png name over program bytes',
+      [{ name: 'file', filename: 'cat.png', content: SAMPLES.exe, type: 'image/png' }],
+      '只支持JPG、PNG、GIF、WEBP图片',
+    ],
+    [
+      'an SVG (scriptable)',
+      [{ name: 'file', filename: 'x.svg', content: SAMPLES.svg, type: 'image/svg+xml' }],
+      '只支持JPG、PNG、GIF、WEBP图片',
+    ],
+    [
+      'an empty file',
+      [{ name: 'file', filename: 'e.png', content: Buffer.alloc(0) }],
+      '只支持JPG、PNG、GIF、WEBP图片',
+    ],
+    [
+      'one bad file among good ones',
+      [
+        { name: 'file', filename: 'ok.png', content: SAMPLES.png },
+        { name: 'file', filename: 'bad.png', content: SAMPLES.exe },
+      ],
+      '只支持JPG、PNG、GIF、WEBP图片',
+    ],
+    [
+      'a file over 10 MB',
+      [
+        {
+          name: 'file',
+          filename: 'big.png',
+          content: Buffer.concat([SAMPLES.png, Buffer.alloc(IMAGE_MAX_BYTES)]),
+        },
+      ],
+      '图片不能超过10MB',
+    ],
+    [
+      'ten files',
+      Array.from({ length: 10 }, (_, i) => ({ name: 'file', filename: `${i}.png`, content: SAMPLES.png })),
+      '一次最多上传9张图片',
+    ],
+    [
+      'a file under another part name',
+      [{ name: 'image', filename: 'a.png', content: SAMPLES.png }],
+      '请选择要上传的图片',
+    ],
   ])('refuses %s and keeps nothing', async (_, files, msg) => {
     const before = storedFiles('image').length
     const rows = t.app.db.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM uploads')!.n
@@ -132,7 +200,9 @@ describe('video upload', () => {
     expect(body.data.file).toMatch(new RegExp(`/upload/video/[0-9a-f]{32}\\.${ext}$`))
     const got = await t.app.inject({ method: 'GET', url: new URL(body.data.file).pathname })
     expect(got.headers['content-type']).toBe(type)
-    expect(readFileSync(join(t.dataDir, 'upload', 'video', body.data.file.split('/').pop())).equals(content)).toBe(true)
+    expect(
+      readFileSync(join(t.dataDir, 'upload', 'video', body.data.file.split('/').pop())).equals(content),
+    ).toBe(true)
   })
 
   it.each([

@@ -70,7 +70,9 @@ async function receive(req: FastifyRequest, l: Limits): Promise<Outcome> {
   const files: Received[] = []
   let refuse: string | null = null
   try {
-    const parts = req.parts({ limits: { fileSize: l.maxBytes, files: l.maxFiles, fields: 20, fieldSize: 4096 } })
+    const parts = req.parts({
+      limits: { fileSize: l.maxBytes, files: l.maxFiles, fields: 20, fieldSize: 4096 },
+    })
     for await (const part of parts) {
       if (part.type !== 'file') continue
       if (part.fieldname !== 'file' || refuse) {
@@ -138,14 +140,16 @@ function store(deps: UploadDeps, l: Limits, files: Received[], userId: number | 
 export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
   const notMultipart = '请以multipart/form-data上传文件'
 
-  // The picture picker's upload: several files in one request, answered as a list in order.
+  // The picture picker's upload: several files in one request, answered as a list in order. Every
+  // screen that uploads pictures is a customer's, and a picture counts only for the customer who
+  // sent it: one sent without a session would only fill the disk.
   app.post(`/api${IMAGE_UPLOAD_PATH}`, async (req) => {
     if (!req.isMultipart()) return fail(notMultipart)
-    const who = resolveUser(req, 'optional', deps.db, deps.now())
+    const who = resolveUser(req, 'customer', deps.db, deps.now())
+    if ('code' in who) return who
     const got = await receive(req, IMAGE)
     if ('refuse' in got) return fail(got.refuse)
-    const userId = 'user' in who && who.user ? who.user.id : null
-    const rows = store(deps, IMAGE, got.files, userId)
+    const rows = store(deps, IMAGE, got.files, who.user?.id ?? null)
     const origin = requestOrigin(req, deps.settings)
     return ok(
       rows.map((r) => ({ id: r.id, path: absolute(origin, deps.db.uploads.addressOf(r)) })),
@@ -160,6 +164,9 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
     const got = await receive(req, VIDEO)
     if ('refuse' in got) return fail(got.refuse)
     const [row] = store(deps, VIDEO, got.files, null)
-    return ok({ file: absolute(requestOrigin(req, deps.settings), deps.db.uploads.addressOf(row)) }, '上传成功')
+    return ok(
+      { file: absolute(requestOrigin(req, deps.settings), deps.db.uploads.addressOf(row)) },
+      '上传成功',
+    )
   })
 }
