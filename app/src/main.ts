@@ -21,7 +21,7 @@ import { onLaunch, onShow } from './common/launch'
 import { message } from './common/message'
 import { t } from './common/i18n'
 import { loginInPlaceOf, urouter } from './common/router'
-import { setGeocoder } from './platform/device/location'
+import { setGeocoder } from './platform/device/geocoder'
 import { getSystemInfoSync } from './platform/device/system'
 import { startFirstRead } from './pages/first-reads'
 import { earlyReadsLanded } from './common/api/early-reads'
@@ -120,7 +120,13 @@ async function start() {
   installHandles(app)
   app.mount('#app')
   // The service worker waits for the page's load, so its fetches never compete with the first screen.
-  if (import.meta.env.PROD) afterLoad(() => import('./platform/sw').then((m) => m.registerServiceWorker(), () => undefined))
+  if (import.meta.env.PROD)
+    afterLoad(() =>
+      import('./platform/sw').then(
+        (m) => m.registerServiceWorker(),
+        () => undefined,
+      ),
+    )
   await nextTask()
   const opened = bootFromLocation({
     open: (url, { tab }) => {

@@ -1,5 +1,8 @@
+import { geocoder } from './geocoder'
 import { service } from './registry'
 import { showToast } from '../ui'
+
+export { setGeocoder } from './geocoder'
 
 export type CoordType = 'wgs84' | 'gcj02'
 
@@ -34,13 +37,6 @@ export interface LocationService {
   getLocation(options?: LocationOptions): Promise<Position>
 }
 
-let geocoderUrl = ''
-
-/** The reverse geocoder's address (a setting of the deployment); '' turns address look-ups off. */
-export function setGeocoder(url: string): void {
-  geocoderUrl = url
-}
-
 const GEOCODE_TIMEOUT_MS = 5_000
 
 /**
@@ -49,6 +45,7 @@ const GEOCODE_TIMEOUT_MS = 5_000
  * which beats a guess. The sandbox's geocoder marks its answers, so the screen can say so.
  */
 export async function reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress | undefined> {
+  const geocoderUrl = geocoder()
   if (!geocoderUrl || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined
   const url = `${geocoderUrl}${geocoderUrl.includes('?') ? '&' : '?'}lat=${latitude.toFixed(6)}&lng=${longitude.toFixed(6)}`
   const abort = new AbortController()
@@ -57,7 +54,8 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     const r = await fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } })
     if (!r.ok) return undefined
     const body = (await r.json()) as Record<string, unknown> | null
-    if (!body || typeof body.city !== 'string' || !body.city || typeof body.province !== 'string') return undefined
+    if (!body || typeof body.city !== 'string' || !body.city || typeof body.province !== 'string')
+      return undefined
     const out: GeoAddress = {
       country: '中国',
       province: body.province,
@@ -118,11 +116,15 @@ function browserPosition(timeout: number, altitude: boolean): Promise<Geolocatio
       reject(new Error('Geolocation is unavailable'))
       return
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(e.message || 'Position refused')), {
-      enableHighAccuracy: altitude,
-      timeout,
-      maximumAge: 60_000,
-    })
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject(new Error(e.message || 'Position refused')),
+      {
+        enableHighAccuracy: altitude,
+        timeout,
+        maximumAge: 60_000,
+      },
+    )
   })
 }
 
