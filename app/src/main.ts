@@ -23,6 +23,7 @@ import { t } from './common/i18n'
 import { loginInPlaceOf, urouter } from './common/router'
 import { setGeocoder } from './platform/device/geocoder'
 import { getSystemInfoSync } from './platform/device/system'
+import { preloadToasts } from './platform/ui'
 import { startFirstRead } from './pages/first-reads'
 import { earlyReadsLanded } from './common/api/early-reads'
 import HomePage from './pages/tab/home/shopindex/index.vue'
@@ -143,6 +144,9 @@ async function start() {
   // The version check, the cart count and the push channel wait for the first screen's answer: on
   // a slow network they would otherwise share it with the screen's own requests and pictures.
   onLaunch({ sandboxPush: true, requestsAfter: firstDrawn })
+  // No toast shows on the first screen, so the toasts' code loads after it too, before any tap
+  // asks for one.
+  void firstDrawn.then(preloadToasts)
   onAppShow(onShow)
 }
 

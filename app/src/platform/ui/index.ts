@@ -4,6 +4,7 @@ export {
   hideLoading,
   hideToast,
   nativeToast,
+  preloadToasts,
   showLoading,
   showToast,
   type ToastIcon,

@@ -1,17 +1,48 @@
-import { allowMultipleToast, showToast as vantToast } from 'vant/es/toast'
 import { nextTick } from 'vue'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+import type { ToastHandle } from './toast-view'
 import './toast.css'
 
-type Handle = ReturnType<typeof vantToast>
+type View = typeof import('./toast-view')
 
-// Each kind keeps its own instance, so closing the loading overlay never closes an error toast
-// that replaced it, and the other way round.
-allowMultipleToast()
+/**
+ * Vant's toast loads on the first toast (or on `preloadToasts`). Calls made before it has loaded
+ * wait and then run in the order they were made, so a toast, the loading overlay and their
+ * closing still end as they were asked. When it cannot load (no network on a first visit) they
+ * are dropped, except that a toast asked for last still says its text, as the device's own toast
+ * (the one that says the network is down must reach the customer); the next toast tries again.
+ */
+let view: View | undefined
+let viewLoad: Promise<void> | undefined
+const waiting: { run: (v: View) => void; text?: string }[] = []
+
+function loadView(): Promise<void> {
+  viewLoad ??= import('./toast-view').then(
+    (m) => {
+      view = m
+      for (const { run } of waiting.splice(0)) run(m)
+    },
+    () => {
+      viewLoad = undefined
+      const last = waiting.splice(0).pop()
+      if (last?.text) nativeToast(last.text)
+    },
+  )
+  return viewLoad
+}
+
+/** Runs `run` with the toast code; `text`: what a toast says, should the code not load. */
+function withView(run: (v: View) => void, text?: string): void {
+  if (view) run(view)
+  else {
+    waiting.push({ run, text })
+    void loadView()
+  }
+}
+
+/** Loads the toast code ahead of the first toast, once the first screen is up. */
+export function preloadToasts(): Promise<void> {
+  return loadView()
+}
 
 const svg = (body: string) =>
   `data:image/svg+xml,${encodeURIComponent(
@@ -34,18 +65,27 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-let toast: Handle | undefined
-let loading: Handle | undefined
+let toast: ToastHandle | undefined
+let loading: ToastHandle | undefined
 let native: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
 
+/** Nothing was ever shown, nor is waiting to be: there is nothing to close and no code to load. */
+const nothingShown = () => !view && !waiting.length
+
 export function hideToast(): void {
-  toast?.close()
-  toast = undefined
+  if (nothingShown()) return
+  withView(() => {
+    toast?.close()
+    toast = undefined
+  })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = undefined
+  if (nothingShown()) return
+  withView(() => {
+    loading?.close()
+    loading = undefined
+  })
 }
 
 let made = 0
@@ -70,31 +110,38 @@ export function showToast(opts: ToastOptions): void {
   hideToast()
   hideLoading()
   const icon = opts.icon ?? 'none'
-  const mark = `vm-toast-${++made}`
-  toast = vantToast({
-    message: String(opts.title ?? ''),
-    type: icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
-    icon: icon === 'success' || icon === 'error' ? ICONS[icon] : '',
-    duration: opts.duration ?? 1500,
-    forbidClick: opts.mask ?? false,
-    className: mark,
-  })
-  asLiveRegion(mark, icon === 'error')
+  const message = String(opts.title ?? '')
+  withView(({ openToast }) => {
+    const mark = `vm-toast-${++made}`
+    toast = openToast({
+      message,
+      type:
+        icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+      icon: icon === 'success' || icon === 'error' ? ICONS[icon] : '',
+      duration: opts.duration ?? 1500,
+      forbidClick: opts.mask ?? false,
+      className: mark,
+    })
+    asLiveRegion(mark, icon === 'error')
+  }, message)
 }
 
 /** A loading overlay that stays until hideLoading(). */
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   hideToast()
   hideLoading()
-  const mark = `vm-toast-${++made}`
-  loading = vantToast({
-    type: 'loading',
-    message: String(opts.title ?? ''),
-    duration: 0,
-    forbidClick: opts.mask ?? false,
-    className: mark,
+  const message = String(opts.title ?? '')
+  withView(({ openToast }) => {
+    const mark = `vm-toast-${++made}`
+    loading = openToast({
+      type: 'loading',
+      message,
+      duration: 0,
+      forbidClick: opts.mask ?? false,
+      className: mark,
+    })
+    asLiveRegion(mark, false)
   })
-  asLiveRegion(mark, false)
 }
 
 /** How long the device's own toast stays. */
@@ -116,9 +163,12 @@ export function nativeToast(text: string): void {
   el.setAttribute('role', 'status')
   el.textContent = String(text)
   document.body.appendChild(el)
-  const shown = { el, timer: setTimeout(() => {
-    el.remove()
-    if (native === shown) native = undefined
-  }, NATIVE_TOAST_MS) }
+  const shown = {
+    el,
+    timer: setTimeout(() => {
+      el.remove()
+      if (native === shown) native = undefined
+    }, NATIVE_TOAST_MS),
+  }
   native = shown
 }

@@ -190,7 +190,7 @@ describe('showActionSheet', () => {
 describe('toasts and the loading overlay', () => {
   it('a toast replaces the loading overlay, and closing the loading afterwards keeps the toast', async () => {
     showLoading({ title: '上传中', mask: true })
-    await tick()
+    await opened('.van-toast')
     expect(texts('.van-toast')).toEqual(['上传中'])
     showToast({ title: '上传失败', icon: 'none' })
     hideLoading()
@@ -205,7 +205,7 @@ describe('toasts and the loading overlay', () => {
     ['loading', '.van-toast .van-loading'],
   ] as const)('icon %s', async (icon, sel) => {
     showToast({ title: '已是最新版本~', icon })
-    await tick()
+    await opened(sel)
     expect(texts(sel)).toHaveLength(1)
   })
 
@@ -217,6 +217,7 @@ describe('toasts and the loading overlay', () => {
     '%s is a live region a screen reader reads, and no Tab stop',
     async (_case, icon, role, live) => {
       showToast({ title: '请选择预约时间', icon })
+      await opened('.van-toast')
       await tick()
       const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
         (t) => t.style.display !== 'none',
@@ -233,7 +234,7 @@ describe('toasts and the loading overlay', () => {
 
   it('the native toast is a line of its own beside a page toast; a new one replaces it and it goes by itself', async () => {
     showToast({ title: '操作中' })
-    await tick()
+    await opened('.van-toast')
     vi.useFakeTimers()
     try {
       nativeToast('已是最新版本')
@@ -248,5 +249,41 @@ describe('toasts and the loading overlay', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('toasts asked for before their code has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./toast-view')
+    vi.resetModules()
+  })
+
+  it('take effect in the order they were asked', async () => {
+    vi.resetModules()
+    const fresh = await import('./toast')
+    fresh.showLoading({ title: '提交中', mask: true })
+    fresh.showToast({ title: '提交失败' })
+    fresh.hideLoading()
+    await vi.waitFor(() => expect(texts('.van-toast')).toEqual(['提交失败']), { timeout: 3000 })
+    fresh.hideToast()
+  })
+
+  it('are dropped when the code cannot load but for the last toast, said as the device’s own; the next toast loads it again', async () => {
+    vi.resetModules()
+    let tries = 0
+    vi.doMock('./toast-view', async (importOriginal) => {
+      tries++
+      if (tries === 1) throw new Error('offline')
+      return importOriginal()
+    })
+    const fresh = await import('./toast')
+    fresh.showLoading({ title: '加载中' })
+    fresh.showToast({ title: '网络连接失败' })
+    await vi.waitFor(() => expect(tries).toBe(1))
+    await vi.waitFor(() => expect(texts('.vm-native-toast')).toEqual(['网络连接失败']))
+    expect(texts('.van-toast')).toEqual([])
+    fresh.showToast({ title: '请重试' })
+    await vi.waitFor(() => expect(texts('.van-toast')).toEqual(['请重试']), { timeout: 3000 })
+    fresh.hideToast()
   })
 })
