@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { tokenHash } from '../auth/session.ts'
 import { meQueries } from '../db/me.ts'
 import { messagesDb } from '../db/messages.ts'
 import { fail, ok } from '../envelope.ts'
@@ -83,8 +84,8 @@ export const messages = defineArea(
     postUserSet_client_id: {
       fields: z.object({ client_id: requiredText(128).refine((v) => CLIENT_ID_RE.test(v)) }),
       auth: 'customer',
-      run: ({ fields, user, db, now }) => {
-        messagesDb(db).setPushClient(fields.client_id, user.id, toSeconds(now()))
+      run: ({ fields, user, token, db, now }) => {
+        messagesDb(db).setPushClient(fields.client_id, user.id, tokenHash(token), toSeconds(now()))
         return ok(null)
       },
     },

@@ -74,21 +74,30 @@ export const messagesDb = defineQueries((sql) => ({
     sql.run('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?', id, userId)
   },
   deleteOwn(userId: number, id: number, msgType: number): boolean {
-    return sql.run('DELETE FROM messages WHERE id = ? AND user_id = ? AND msg_type = ?', id, userId, msgType).changes > 0
+    return (
+      sql.run('DELETE FROM messages WHERE id = ? AND user_id = ? AND msg_type = ?', id, userId, msgType)
+        .changes > 0
+    )
   },
 
-  setPushClient(clientId: string, userId: number, atSec: number): void {
+  /** `sessionHash`: the session that registers the device; its end ends the registration. */
+  setPushClient(clientId: string, userId: number, sessionHash: string, atSec: number): void {
     sql.run(
-      `INSERT INTO push_clients (client_id, user_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      `INSERT INTO push_clients (client_id, user_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
+         updated_at = excluded.updated_at`,
       clientId,
       userId,
+      sessionHash,
       atSec,
     )
   },
   pushClientsOf(userId: number): string[] {
     return sql
-      .all<{ client_id: string }>('SELECT client_id FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC', userId)
+      .all<{ client_id: string }>(
+        'SELECT client_id FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC',
+        userId,
+      )
       .map((r) => r.client_id)
   },
   dropPushClients(userId: number): void {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildExtraUrls, buildCatalog } from '../../../../app/src/common/api/catalog.ts'
 import { DEFAULT_SETTINGS } from '../../../../app/src/common/settings.ts'
+import { endUserSessions } from '../../auth/session.ts'
 import { messagesDb } from '../../db/messages.ts'
 import { customerHeaders, type TestServer, testServer } from '../../testing/fixtures.ts'
 import { SANDBOX_AGENT } from './agent.ts'
@@ -22,10 +23,20 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function call(name: keyof typeof urls, headers: Record<string, string>, fields: Record<string, unknown> = {}, method = 'POST') {
+async function call(
+  name: keyof typeof urls,
+  headers: Record<string, string>,
+  fields: Record<string, unknown> = {},
+  method = 'POST',
+) {
   const res =
     method === 'GET'
-      ? await t.app.inject({ method, url: url(name), headers, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+      ? await t.app.inject({
+          method,
+          url: url(name),
+          headers,
+          query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+        })
       : await t.app.inject({ method, url: url(name), headers, payload: fields })
   // biome-ignore lint/suspicious/noExplicitAny: tests read answers field by field
   return res.json() as { code: number; msg: string; data: any }
@@ -46,7 +57,9 @@ describe('message channels', () => {
 
   it('gives a customer without messages empty channels', async () => {
     const res = await call('getOperationGetSystemMsgType', other, {}, 'GET')
-    expect(res.data.every((c: { num: number; new_msg: unknown }) => c.num === 0 && c.new_msg === null)).toBe(true)
+    expect(res.data.every((c: { num: number; new_msg: unknown }) => c.num === 0 && c.new_msg === null)).toBe(
+      true,
+    )
   })
 })
 
@@ -97,8 +110,22 @@ describe('channel lists, detail and deletion', () => {
 
   it('opens a published home notice for anyone when no channel is given', async () => {
     const at = Math.floor(Date.now() / 1000)
-    const shown = Number(t.app.db.sql.run('INSERT INTO notices (title, body, status, created_at) VALUES (?, ?, 1, ?)', '公告', '<p>公告内容</p>', at).lastInsertRowid)
-    const hidden = Number(t.app.db.sql.run('INSERT INTO notices (title, body, status, created_at) VALUES (?, ?, 0, ?)', '下线', '', at).lastInsertRowid)
+    const shown = Number(
+      t.app.db.sql.run(
+        'INSERT INTO notices (title, body, status, created_at) VALUES (?, ?, 1, ?)',
+        '公告',
+        '<p>公告内容</p>',
+        at,
+      ).lastInsertRowid,
+    )
+    const hidden = Number(
+      t.app.db.sql.run(
+        'INSERT INTO notices (title, body, status, created_at) VALUES (?, ?, 0, ?)',
+        '下线',
+        '',
+        at,
+      ).lastInsertRowid,
+    )
     const guest = { 'user-role': '1' }
     expect((await call('postOperationGetSystemMsgDetail', guest, { id: shown })).data.title).toBe('公告')
     expect((await call('postOperationGetSystemMsgDetail', guest, { id: hidden })).code).toBe(0)
@@ -122,13 +149,12 @@ describe('channel lists, detail and deletion', () => {
     expect(res).toMatchObject({ code: 0, msg: '请先登录' })
   })
 
-  it.each([
-    [{ msg_type: 5 }],
-    [{ msg_type: 0 }],
-    [{ msg_type: 1, page_size: 500 }],
-  ])('refuses list fields %j', async (fields) => {
-    expect((await call('getOperationGetSystemMsgList', demo, fields, 'GET')).code).toBe(0)
-  })
+  it.each([[{ msg_type: 5 }], [{ msg_type: 0 }], [{ msg_type: 1, page_size: 500 }]])(
+    'refuses list fields %j',
+    async (fields) => {
+      expect((await call('getOperationGetSystemMsgList', demo, fields, 'GET')).code).toBe(0)
+    },
+  )
 })
 
 describe('push client id', () => {
@@ -139,6 +165,22 @@ describe('push client id', () => {
     expect(q.pushClientsOf(otherId)).toEqual(['dev-1'])
     expect(q.pushClientsOf(t.app.db.users.byMobile('13800138000')!.id)).toEqual([])
     expect((await call('postUserSet_client_id', demo, { client_id: 'a b<script>' })).code).toBe(0)
+  })
+
+  it.each([
+    ['a logout of the session that registered it', 'logout', ['phone-b']],
+    ['a password change, which ends every session', 'all', []],
+  ])('ends with %s: the device stops getting the pushes', async (_case, end, left) => {
+    const id = t.app.db.users.insert(
+      { mobile: `1390000${String(Math.random()).slice(2, 6)}`, password_hash: null },
+      Date.now(),
+    ).id
+    const [a, b] = [customerHeaders(t.app, id), customerHeaders(t.app, id)]
+    expect((await call('postUserSet_client_id', a, { client_id: 'phone-a' })).code).toBe(1)
+    expect((await call('postUserSet_client_id', b, { client_id: 'phone-b' })).code).toBe(1)
+    if (end === 'logout') expect((await call('postUserLogout', a)).code).toBe(1)
+    else endUserSessions(t.app.db, id)
+    expect(messagesDb(t.app.db).pushClientsOf(id).sort()).toEqual(left)
   })
 })
 
