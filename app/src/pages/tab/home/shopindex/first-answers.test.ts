@@ -138,4 +138,20 @@ describe('the home tab and the answers in its page', () => {
     expect(w.text()).not.toContain('页内')
     w.unmount()
   })
+
+  it('asks for what the first screen does not draw after its first frame, and at once on a later display', async () => {
+    embed(config().API_BASE_URL)
+    const later = [urls.postMessageNum, urls.postGetConfig]
+    const w = mount(Home, { attachTo: document.body })
+    for (const fn of hooks.load) fn()
+    for (const fn of hooks.show) fn()
+    await flushPromises()
+    expect(posts.filter((p) => later.includes(p))).toEqual([])
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    expect([...posts].filter((p) => later.includes(p)).sort()).toEqual([...later].sort())
+    posts.length = 0
+    for (const fn of hooks.show) fn()
+    expect(posts).toContain(urls.postMessageNum)
+    w.unmount()
+  })
 })
