@@ -315,9 +315,9 @@ test('a free booking ends with the master’s service fee, paid at the cashier w
   await expect.poll(() => routeOf(page.url())).toBe(PAID)
   await page.getByTestId('paid-orders').click()
   // a new list opens on top of the one the detail came from
-  await page.getByTestId('kind-free').last().click()
+  await page.locator('[data-testid="kind-free"]:visible').click()
   await expect(
-    page.getByTestId('order-card').filter({ hasText: sn }).last().getByTestId('order-status'),
+    page.locator('[data-testid="order-card"]:visible').filter({ hasText: sn }).getByTestId('order-status'),
   ).toHaveText('待评价')
 })
 
