@@ -52,6 +52,10 @@ import {
   switchTab,
 } from './platform/router'
 
+// the import on its own: a `.then` on it is moved inside the loader by the bundler, where a
+// stylesheet that fails to load rejects with no handler
+const importSw = () => import('./platform/sw')
+
 function afterLoad(fn: () => void): void {
   if (document.readyState === 'complete') setTimeout(fn, 0)
   else window.addEventListener('load', () => setTimeout(fn, 0), { once: true })
@@ -123,7 +127,7 @@ async function start() {
   // The service worker waits for the page's load, so its fetches never compete with the first screen.
   if (import.meta.env.PROD)
     afterLoad(() =>
-      import('./platform/sw').then(
+      importSw().then(
         (m) => m.registerServiceWorker(),
         () => undefined,
       ),

@@ -58,11 +58,14 @@ export function onLaunch(opts: LaunchOptions = {}): void {
   // 5, 6. Push handlers.
   onPushClick(() => pushCallback())
   onPushReceive(onPushMessage)
+  // the import on its own: a `.then` on it is moved inside the loader by the bundler, where a
+  // stylesheet that fails to load (offline) rejects with no handler
+  const importUpdate = () => import('./update')
   const requests = () => {
     if (opts.sandboxPush) connectSandboxPush(config().WEBSOCKET)
     // 7. Version check: its code (the download and the installation too) loads for it, after the
     // first screen, rather than with the start-up code.
-    void import('./update').then(
+    void importUpdate().then(
       (m) => m.updateApp(false),
       () => undefined,
     )

@@ -15,8 +15,12 @@ let view: View | undefined
 let viewLoad: Promise<void> | undefined
 const waiting: { run: (v: View) => void; text?: string }[] = []
 
+// Its own function: a `.then` written on the import itself is moved by the bundler inside the
+// loader, where a stylesheet that fails to load leaves the rejection unhandled.
+const importView = (): Promise<View> => import('./toast-view')
+
 function loadView(): Promise<void> {
-  viewLoad ??= import('./toast-view').then(
+  viewLoad ??= importView().then(
     (m) => {
       view = m
       for (const { run } of waiting.splice(0)) run(m)
