@@ -31,6 +31,9 @@ import HomePage from './pages/tab/home/shopindex/index.vue'
 // their own: the first screen then fetches its own files only. Over HTTP/1.1 a browser opens six
 // connections to a host, so every six more files cost a slow phone another round trip before the
 // screen can paint.
+// Vant's variables (sizes, fonts, colours) every Vant widget of the first screen reads: a widget
+// drawn before they arrive is laid out again once they do, and the screen shifts.
+import 'vant/es/style/base.css'
 import './components/CustomNavBar.vue'
 import './components/EmptyPlaceholder.vue'
 import './components/LoadMoreFooter.vue'
