@@ -71,13 +71,16 @@ describe('the first block', () => {
     expect(head).toBeLessThan(10)
     const wrapper = mount(OrderBlock, { props: { rows: page(0), start: 0, firstScreen: true } })
     const cards = () => wrapper.findAll('[data-testid="order-card"]').length
-    expect(cards()).toBe(2)
+    // The cards still to come keep their room, so what is under the block does not move as they come.
+    const held = () => wrapper.find('.olist__pending').attributes('style') ?? 'none'
+    expect([cards(), held()]).toEqual([2, `height: ${8 * 157}px;`])
     await afterFrame()
     await nextTick()
-    expect(cards()).toBe(head)
+    expect([cards(), held()]).toEqual([head, `height: ${(10 - head) * 157}px;`])
     await afterFrame()
     await nextTick()
     expect(cards()).toBe(10)
+    expect(wrapper.find('.olist__pending').exists()).toBe(false)
     await wrapper.findAll('[data-testid="order-open"]')[9]?.trigger('click')
     expect(wrapper.emitted('open')?.[0]?.[1]).toBe(9)
   })
@@ -90,21 +93,26 @@ describe('the first block', () => {
   it.each([
     ['one row', 1],
     ['two rows', 2],
-  ])('a first block opened with %s draws all the rows it is given later (another tab, a refresh)', async (_case, first) => {
-    const head = Math.ceil(window.innerHeight / 157)
-    const wrapper = mount(OrderBlock, { props: { rows: page(0).slice(0, first), start: 0, firstScreen: true } })
-    const cards = () => wrapper.findAll('[data-testid="order-card"]').length
-    await afterFrame()
-    await nextTick()
-    expect(cards()).toBe(first)
-    await wrapper.setProps({ rows: page(20) })
-    for (let i = 0; i < 3; i++) {
+  ])(
+    'a first block opened with %s draws all the rows it is given later (another tab, a refresh)',
+    async (_case, first) => {
+      const head = Math.ceil(window.innerHeight / 157)
+      const wrapper = mount(OrderBlock, {
+        props: { rows: page(0).slice(0, first), start: 0, firstScreen: true },
+      })
+      const cards = () => wrapper.findAll('[data-testid="order-card"]').length
       await afterFrame()
       await nextTick()
-    }
-    expect(cards()).toBe(10)
-    expect(head).toBeLessThan(10)
-  })
+      expect(cards()).toBe(first)
+      await wrapper.setProps({ rows: page(20) })
+      for (let i = 0; i < 3; i++) {
+        await afterFrame()
+        await nextTick()
+      }
+      expect(cards()).toBe(10)
+      expect(head).toBeLessThan(10)
+    },
+  )
 
   it('a first block of one row draws it at once and stops there', async () => {
     const wrapper = mount(OrderBlock, { props: { rows: page(0).slice(0, 1), start: 0, firstScreen: true } })
