@@ -74,6 +74,10 @@ export interface LighthouseOptions {
   user: UserRecord | null
   /** Receives each pass's full Lighthouse result, for the raw output; `key` is 'bare' for the bare page. */
   keep: (key: string, index: number, lhr: unknown) => void
+  /** Lighthouse's CPU slowdown in place of the mobile preset's 4×. */
+  cpuSlowdown?: number
+  /** Whether the bare page gets a pass after each pass of the first screen (it does unless false). */
+  bare?: boolean
 }
 
 export interface LighthouseOutcome {
@@ -156,7 +160,9 @@ async function warmUp(
     await new Promise((r) => setTimeout(r, 2000))
     const href = await evaluate<string>(cdp, 'location.href')
     if (!isOnRoute(href, screen.route))
-      notes.push(`The warm-up load of the ${screen.label.toLowerCase()} ended on ${new URL(href).hash || href}.`)
+      notes.push(
+        `The warm-up load of the ${screen.label.toLowerCase()} ended on ${new URL(href).hash || href}.`,
+      )
     drawn.set(screen.key, await evaluate<boolean>(cdp, drawnCheck('app', screen.route)))
   }
   await loadAndSettle(cdp, `${opts.origin}${BARE_PATH}`)
@@ -251,6 +257,7 @@ export async function measureScreens(opts: LighthouseOptions): Promise<Lighthous
         logLevel: 'error',
         onlyCategories: ['performance'],
         disableStorageReset: true,
+        ...(opts.cpuSlowdown ? { throttling: { cpuSlowdownMultiplier: opts.cpuSlowdown } } : {}),
       })
       const key = bare ? 'bare' : screen.key
       if (!result) throw new Error(`Lighthouse ${key} pass ${i} returned nothing`)
@@ -269,7 +276,7 @@ export async function measureScreens(opts: LighthouseOptions): Promise<Lighthous
     for (let i = 1; i <= opts.runs; i++) {
       for (const [n, screen] of opts.screens.entries()) {
         runs[screen.key].push(await pass(screen, i))
-        if (n === 0) bareRuns.push(await pass('bare', i))
+        if (n === 0 && opts.bare !== false) bareRuns.push(await pass('bare', i))
       }
     }
     return { runs, bareRuns, chromium, notes }

@@ -22,10 +22,31 @@ import { settingsFromEnv } from '../app/src/common/settings'
 import { type LighthouseOutcome, measureScreens, type Screen, type UserRecord } from './lighthouse'
 import { entryKey, measureBundles, type BundleFigures } from './manifest'
 import { bareRows, bundleRows, lighthouseRows, renderReport, type Row } from './report'
-import { machineSpeed, medianRun, type RunResult, spreadOf, summarizeRuns } from './runs'
+import {
+  LOW_TIER_INDEX,
+  lowTierSlowdown,
+  machineSpeed,
+  medianRun,
+  type RunResult,
+  spreadOf,
+  summarizeRuns,
+} from './runs'
 import { freePort, startSandbox, type Sandbox } from './sandbox'
 
 const RUNS = 5
+/** Passes of each screen with the CPU slowed to a low-tier phone's. */
+const LOW_TIER_RUNS = 3
+/** Lighthouse's own line for a host too slow for its mobile preset (SLOW_CPU_BENCHMARK_INDEX_THRESHOLD). */
+const SLOW_HOST_INDEX = 1000
+/** BENCH_CPU_SLOWDOWN: the main passes' CPU slowdown in place of the preset's 4× (to try a machine's case). */
+const PRESET_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || undefined
+
+/** The screens' passes with the CPU slowed to a low-tier phone's, and that slowdown. */
+interface LowTierOutcome {
+  slowdown: number
+  index: number
+  runs: Record<string, RunResult[]>
+}
 const root = fileURLToPath(new URL('..', import.meta.url))
 /** The bench's own build: dist/app may be rebuilt by a journey run while the bench measures. */
 const distDir = join(root, 'dist', 'bench')
@@ -88,7 +109,12 @@ export function screens(offerId: string | number): Screen[] {
       query: `goods_id=${encodeURIComponent(String(offerId))}`,
       loggedIn: false,
     },
-    { key: 'orders', label: 'Order list (logged in)', route: '/pages/order/order-list/all-order/index', loggedIn: true },
+    {
+      key: 'orders',
+      label: 'Order list (logged in)',
+      route: '/pages/order/order-list/all-order/index',
+      loggedIn: true,
+    },
   ]
 }
 
@@ -118,11 +144,12 @@ async function screenInputs(origin: string): Promise<{ offerId: string | number;
     appSystem: 2,
   })
   const user = login.data?.userinfo as UserRecord | undefined
-  if (login.code !== 1 || !user?.user_token) throw new Error(`the demo customer could not log in: ${login.msg}`)
+  if (login.code !== 1 || !user?.user_token)
+    throw new Error(`the demo customer could not log in: ${login.msg}`)
   return { offerId, user }
 }
 
-async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
+async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome & { lowTier?: LowTierOutcome }> {
   const temp = mkdtempSync(join(tmpdir(), 'varnmend-bench-'))
   // Registered first, so on an interruption it runs last, after the processes using it are gone.
   const forget = onAbort(() => rmSync(temp, { recursive: true, force: true }))
@@ -132,11 +159,19 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     const profileDir = join(temp, 'profile')
     mkdirSync(dataDir)
     mkdirSync(profileDir)
-    await seedBookings({ dataDir, customer: 'demo', kind: 'urgent', count: BOOKINGS, demoPassword: DEMO_PASSWORD })
+    await seedBookings({
+      dataDir,
+      customer: 'demo',
+      kind: 'urgent',
+      count: BOOKINGS,
+      demoPassword: DEMO_PASSWORD,
+    })
     sandbox = await startSandbox({ root, dataDir, port: await freePort(), appDist: distDir })
     const { offerId, user } = await screenInputs(sandbox.origin)
     const list = screens(offerId)
-    console.log(`bench: sandbox up (pid ${sandbox.pid}); ${RUNS} Lighthouse passes over ${list.length} screens and the bare page`)
+    console.log(
+      `bench: sandbox up (pid ${sandbox.pid}); ${RUNS} Lighthouse passes over ${list.length} screens and the bare page`,
+    )
     const outcome = await measureScreens({
       origin: sandbox.origin,
       screens: list,
@@ -144,10 +179,15 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
       profileDir,
       user,
       keep: (key, i, lhr) => writeJson(`lighthouse-${key}-${i}.json`, lhr),
+      cpuSlowdown: PRESET_SLOWDOWN,
     })
     writeJson('lighthouse.json', {
       chromium: outcome.chromium,
-      screens: list.map((s) => ({ ...s, runs: outcome.runs[s.key], summary: summarizeRuns(outcome.runs[s.key]) })),
+      screens: list.map((s) => ({
+        ...s,
+        runs: outcome.runs[s.key],
+        summary: summarizeRuns(outcome.runs[s.key]),
+      })),
       bareRuns: outcome.bareRuns,
       bareSummary: summarizeRuns(outcome.bareRuns),
     })
@@ -158,7 +198,8 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
     )
     const passNotes = (label: string, runs: RunResult[], where: string) => {
       for (const run of runs) {
-        if (!run.onHome) notes.push(`${label} pass ${run.index} ended on ${run.finalUrl}, not ${where}; left out.`)
+        if (!run.onHome)
+          notes.push(`${label} pass ${run.index} ended on ${run.finalUrl}, not ${where}; left out.`)
         if (run.error) notes.push(`${label} pass ${run.index}: ${run.error}; left out.`)
       }
     }
@@ -172,6 +213,12 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
           `median ${Math.round(speed.median)}, ${Math.round(speed.min)}–${Math.round(speed.max)} over ${speed.passes} passes. ` +
           'The mobile preset slows the CPU 4× whatever the index reads, so the blocking time follows the machine as much as the page.',
       )
+      if (speed.median < SLOW_HOST_INDEX) {
+        notes.push(
+          `The index is under ${SLOW_HOST_INDEX}, where Lighthouse warns that the host's CPU is slower than its preset expects: ` +
+            `slowed 4×, this machine stands for a phone of index ${Math.round(speed.median / 4)}, under a low-tier phone's ${LOW_TIER_INDEX}.`,
+        )
+      }
     }
     const warnings = new Set(all.flatMap((r) => r.warnings))
     for (const w of warnings) notes.push(`Lighthouse warning: ${w}`)
@@ -180,6 +227,36 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
       notes.push(
         `Audits Lighthouse could not compute with this Chromium (no figure, not a zero): ${[...errored].join(', ')}.`,
       )
+    }
+    // The same screens once more, the CPU slowed as far as this machine needs to stand for a low-tier
+    // phone: what the preset's fixed 4× leaves open on a fast machine (and overdoes on a slow one).
+    let lowTier: LowTierOutcome | undefined
+    const slowdown = lowTierSlowdown(speed)
+    if (slowdown && speed && !PRESET_SLOWDOWN) {
+      console.log(
+        `bench: ${LOW_TIER_RUNS} Lighthouse passes over ${list.length} screens, CPU slowed ${slowdown}×`,
+      )
+      // A profile of its own: the first Chromium may still hold the other one's lock for a moment.
+      const slowProfile = join(temp, 'profile-low-tier')
+      mkdirSync(slowProfile)
+      try {
+        const slow = await measureScreens({
+          origin: sandbox.origin,
+          screens: list,
+          runs: LOW_TIER_RUNS,
+          profileDir: slowProfile,
+          user,
+          keep: (key, i, lhr) => writeJson(`lighthouse-lowtier-${key}-${i}.json`, lhr),
+          cpuSlowdown: slowdown,
+          bare: false,
+        })
+        lowTier = { slowdown, index: speed.median, runs: slow.runs }
+        for (const s of list)
+          passNotes(`Low-tier Lighthouse ${s.label.toLowerCase()}`, slow.runs[s.key], 'the screen')
+      } catch (err) {
+        // the preset's figures stand; only this check is missing
+        notes.push(`The low-tier Lighthouse passes could not run: ${message(err)}`)
+      }
     }
     for (const s of list) {
       const typical = medianRun(outcome.runs[s.key])
@@ -191,12 +268,36 @@ async function measureLighthouse(notes: string[]): Promise<LighthouseOutcome> {
         )
       }
     }
-    return outcome
+    return { ...outcome, lowTier }
   } finally {
     await sandbox?.stop()
     rmSync(temp, { recursive: true, force: true })
     forget()
   }
+}
+
+/**
+ * One row per screen: its median score with the CPU slowed to a low-tier phone's. The issue's
+ * target is the preset's; these rows hold the screens to the same score on the slower CPU as a
+ * check of our own, so they carry no verdict.
+ */
+function lowTierRows(low: LowTierOutcome): Row[] {
+  return screens('').map((s) => {
+    const runs = low.runs[s.key] ?? []
+    const sum = summarizeRuns(runs)
+    const spread = spreadOf(runs)
+    const measured =
+      sum.valid === 0
+        ? `none of ${sum.total} passes measured the screen`
+        : `${sum.score.toFixed(2)} (median of ${sum.valid}; ${spread.scoreMin.toFixed(2)}–${spread.scoreMax.toFixed(2)}), ` +
+          `TBT ${Math.round(sum.tbtMs)} ms, LCP ${Math.round(sum.lcpMs)} ms, CLS ${sum.cls.toFixed(3)}`
+    return {
+      figure: `${s.label}: Lighthouse with the CPU of a low-tier phone (slowed ${low.slowdown}×: index ${Math.round(low.index)} / ${LOW_TIER_INDEX})`,
+      measured,
+      target: '—',
+      verdict: 'n/a' as const,
+    }
+  })
 }
 
 async function main(): Promise<number> {
@@ -230,16 +331,27 @@ async function main(): Promise<number> {
     }
   }
 
-  let outcome: LighthouseOutcome | undefined
+  let outcome: (LighthouseOutcome & { lowTier?: LowTierOutcome }) | undefined
   if (build.ok) {
     try {
       outcome = await measureLighthouse(notes)
       const got = outcome.runs
       for (const s of screens('')) {
         const runs = got[s.key] ?? []
-        rows.push(...lighthouseRows(summarizeRuns(runs), undefined, s.key === 'home' ? undefined : s.label, spreadOf(runs)))
-        if (s.key === 'home') rows.push(...bareRows(summarizeRuns(runs), summarizeRuns(outcome.bareRuns), spreadOf(outcome.bareRuns)))
+        rows.push(
+          ...lighthouseRows(
+            summarizeRuns(runs),
+            undefined,
+            s.key === 'home' ? undefined : s.label,
+            spreadOf(runs),
+          ),
+        )
+        if (s.key === 'home')
+          rows.push(
+            ...bareRows(summarizeRuns(runs), summarizeRuns(outcome.bareRuns), spreadOf(outcome.bareRuns)),
+          )
       }
+      if (outcome.lowTier) rows.push(...lowTierRows(outcome.lowTier))
     } catch (err) {
       failed = true
       rows.push(...lighthouseRows(undefined, 'not measured: ' + message(err).split('\n')[0]))
@@ -256,7 +368,7 @@ async function main(): Promise<number> {
   const context = [
     `Date: ${new Date().toISOString()}`,
     `Commit: ${commit()}`,
-    `Node ${process.version}; ${outcome ? outcome.chromium : 'Chromium not started'}; Lighthouse 12.2.3, mobile preset, ${RUNS} passes`,
+    `Node ${process.version}; ${outcome ? outcome.chromium : 'Chromium not started'}; Lighthouse 12.2.3, mobile preset${PRESET_SLOWDOWN ? ` with the CPU slowed ${PRESET_SLOWDOWN}× (BENCH_CPU_SLOWDOWN)` : ''}, ${RUNS} passes`,
     `Build ${(build.ms / 1000).toFixed(1)} s; whole bench ${((Date.now() - started) / 1000).toFixed(0)} s`,
     'Sizes are gzip level 9; 1 KB = 1024 bytes.',
   ]

@@ -112,3 +112,21 @@ export function machineSpeed(runs: readonly RunResult[]): MachineSpeed | undefin
   if (values.length === 0) return undefined
   return { passes: values.length, median: median(values), min: Math.min(...values), max: Math.max(...values) }
 }
+
+/**
+ * The benchmark index of a low-tier phone, as Chrome DevTools' CPU calibration takes it (a Moto G4
+ * Power of 2022); a mid-tier phone (a Pixel 5) reads about 1000. Lighthouse's CPU yardstick and
+ * DevTools' are the same benchmark.
+ */
+export const LOW_TIER_INDEX = 264
+
+/**
+ * The CPU slowdown that makes this machine as fast as a low-tier phone: its index over the phone's,
+ * to one decimal, and never under the mobile preset's 4×. The preset's fixed 4× on a machine of
+ * index 806 stands for a phone of about 200, slower than the low tier; on one of 3800, for 950.
+ * Undefined without an index.
+ */
+export function lowTierSlowdown(speed: MachineSpeed | undefined): number | undefined {
+  if (!speed || !(speed.median > 0)) return undefined
+  return Math.max(4, Math.round((speed.median / LOW_TIER_INDEX) * 10) / 10)
+}

@@ -8,7 +8,7 @@ import {
   type BundleFigures,
 } from '../bench/manifest'
 import { bundleRows, lighthouseRows, renderReport } from '../bench/report'
-import { isOnRoute, machineSpeed, medianRun, type RunResult, summarizeRuns } from '../bench/runs'
+import { isOnRoute, lowTierSlowdown, machineSpeed, medianRun, type RunResult, summarizeRuns } from '../bench/runs'
 
 const HOME = 'src/pages/tab/home/shopindex/index.vue'
 const OTHER = 'src/pages/other/index.vue'
@@ -276,6 +276,20 @@ describe('Lighthouse runs', () => {
     ]
     expect(machineSpeed(runs)).toEqual({ passes: 3, median: 980, min: 720, max: 1220 })
     expect(machineSpeed([run(1, 0.9, { benchmarkIndex: null })])).toBeUndefined()
+  })
+
+  it.each([
+    ['a fast machine', 3800, 14.4],
+    ['one just over the low tier at the preset', 1056, 4],
+    ['a slow one: never under the preset', 806, 4],
+    ['to one decimal', 1850, 7],
+  ])('slows the CPU of %s to a low-tier phone', (_case, index, slowdown) => {
+    expect(lowTierSlowdown({ passes: 5, median: index, min: index, max: index })).toBe(slowdown)
+  })
+
+  it('has no low-tier slowdown without a reading', () => {
+    expect(lowTierSlowdown(undefined)).toBeUndefined()
+    expect(lowTierSlowdown({ passes: 1, median: Number.NaN, min: Number.NaN, max: Number.NaN })).toBeUndefined()
   })
 })
 
