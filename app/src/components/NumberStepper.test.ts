@@ -87,6 +87,9 @@ describe('NumberStepper', () => {
     ['a quantity within the stock', { modelValue: 1, max: 500 }, '499', '499', []],
     ['the stock itself', { modelValue: 1, max: 500 }, '500', '500', []],
     ['any quantity without a maximum', { modelValue: 1 }, '999', '999', []],
+    ['a quantity under the minimum', { modelValue: 3, max: 500 }, '0', '1', ['不能再少了呦~']],
+    ['a quantity under a custom minimum', { modelValue: 3, min: 2, max: 9 }, '1', '2', ['不能再少了呦~']],
+    ['the minimum itself', { modelValue: 3, max: 500 }, '1', '1', []],
   ])('typing %s and leaving the field', async (_name, props, typed, kept, said) => {
     const w = stepper(props)
     const input = w.find('input')
