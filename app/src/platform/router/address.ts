@@ -1,8 +1,17 @@
 import { hasBackHandler, runBackHandler } from './back'
-import { below, fireAppShow, onStackChange, stack, topPage, watchAppVisibility } from './core'
+import {
+  type BelowScreen,
+  below,
+  fireAppShow,
+  onStackChange,
+  stack,
+  topPage,
+  watchAppVisibility,
+} from './core'
 import { navigateBack, navigateTo, reLaunch, restoreBelow, switchTab } from './navigate'
 import type { PageRecord } from './page'
 import { ENTRY_ROUTE, findRoute } from './routes'
+import { noteOffset, offsetOf, scrollBack } from './scroll'
 import { parseUrl } from './url'
 
 /*
@@ -11,8 +20,10 @@ import { parseUrl } from './url'
  * close the top page and push a fresh top entry, so the next press is ours again. That is what makes
  * a phone's back gesture walk the page stack instead of leaving the app.
  *
- * The top entry also holds the addresses of the screens under the top one. A reload keeps the
- * entry, so the app opens the top screen alone and back opens the ones under it again.
+ * The top entry also holds the addresses of the screens under the top one, and where each of them
+ * and the top one were scrolled to. A reload keeps the entry, so the app opens the top screen alone,
+ * at its offset, and back opens the ones under it again, each at its own. The offsets are written
+ * as a screen is covered and as the app is hidden or left.
  */
 
 interface AddressState {
@@ -20,7 +31,14 @@ interface AddressState {
   n: number
   /** Addresses of the screens under the top one, bottom to top ("/pages/…?…"). */
   below?: string[]
+  /**
+   * Scroll offsets (px) of the screens of `below`, index for index, then of the top screen. Entries
+   * written before the app kept them have none.
+   */
+  offsets?: number[]
 }
+
+type Way = Required<Pick<AddressState, 'below' | 'offsets'>>
 
 /** A stack deeper than this keeps only its top screens' way back across a reload. */
 const MAX_BELOW = 30
@@ -55,21 +73,47 @@ function addressOf(rec: PageRecord): string {
   return `#${urlOf(rec)}`
 }
 
-/** The way back from the top screen: what a reload closed under the stack, then the stack below the top. */
-function wayBack(): string[] {
-  return [...below, ...stack.slice(0, -1).map(urlOf)].slice(-MAX_BELOW)
+/**
+ * The way back from the top screen: what a reload closed under the stack, then the stack below the
+ * top; with the offsets of those screens and of the top one, read now from the screens on show.
+ */
+function wayBack(): Way {
+  for (const rec of stack) noteOffset(rec)
+  const screens: BelowScreen[] = [
+    ...below,
+    ...stack.slice(0, -1).map((rec) => ({ url: urlOf(rec), offset: rec.keptOffset })),
+  ].slice(-MAX_BELOW)
+  return {
+    below: screens.map((s) => s.url),
+    offsets: [...screens.map((s) => s.offset), topPage()?.keptOffset ?? 0],
+  }
 }
 
-function sameList(a: readonly string[] | undefined, b: readonly string[]): boolean {
+function sameList<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
   return (a?.length ?? 0) === b.length && b.every((u, i) => a?.[i] === u)
 }
 
-/** The saved way back of a reloaded entry, keeping only addresses of screens this app has. */
-function savedWayBack(st: AddressState): string[] {
-  if (!Array.isArray(st.below)) return []
-  return st.below
-    .filter((u): u is string => typeof u === 'string' && u.startsWith('/pages/') && !!findRoute(parseUrl(u).path))
-    .slice(-MAX_BELOW)
+interface SavedWay {
+  below: BelowScreen[]
+  /** Where the top screen was scrolled to. */
+  top: number
+}
+
+/**
+ * The saved way back of a reloaded entry, keeping only addresses of screens this app has. Offsets
+ * count only when there is one for each screen and the top one; a bad one counts as none.
+ */
+function savedWayBack(st: AddressState): SavedWay {
+  const urls: unknown[] = Array.isArray(st.below) ? st.below : []
+  const offsets: unknown[] =
+    Array.isArray(st.offsets) && st.offsets.length === urls.length + 1 ? st.offsets : []
+  const screens = urls
+    .map((url, i) => ({ url, offset: offsetOf(offsets[i]) }))
+    .filter(
+      (s): s is BelowScreen =>
+        typeof s.url === 'string' && s.url.startsWith('/pages/') && !!findRoute(parseUrl(s.url).path),
+    )
+  return { below: screens.slice(-MAX_BELOW), top: offsetOf(offsets[urls.length]) }
 }
 
 function hrefWith(hash: string): string {
@@ -79,10 +123,13 @@ function hrefWith(hash: string): string {
 function pushTop(hash: string): void {
   shownHash = hash
   current = ++seq
-  history.pushState({ __page: 'top', n: current, below: wayBack() } satisfies AddressState, '', hrefWith(hash))
+  history.pushState({ __page: 'top', n: current, ...wayBack() } satisfies AddressState, '', hrefWith(hash))
 }
 
-/** Writes the top page's address and way back into the entry we are on (re-arming the back trap if needed). */
+/**
+ * Writes the top page's address and way back into the entry we are on (re-arming the back trap if
+ * needed). Runs on each change of the stack and as the app is hidden or left.
+ */
 function syncAddress(): void {
   const top = topPage()
   if (!started || !top) return
@@ -91,8 +138,8 @@ function syncAddress(): void {
   const st = ours(history.state)
   if (st?.__page === 'top') {
     const way = wayBack()
-    if (location.hash !== hash || !sameList(st.below, way)) {
-      history.replaceState({ ...st, below: way } satisfies AddressState, '', hrefWith(hash))
+    if (location.hash !== hash || !sameList(st.below, way.below) || !sameList(st.offsets, way.offsets)) {
+      history.replaceState({ ...st, ...way } satisfies AddressState, '', hrefWith(hash))
     }
   } else pushTop(hash)
 }
@@ -103,7 +150,11 @@ function onAddressTyped(hash: string): void {
   if (st) current = st.n
   else {
     current = ++seq
-    history.replaceState({ __page: 'top', n: current, below: wayBack() } satisfies AddressState, '', location.href)
+    history.replaceState(
+      { __page: 'top', n: current, ...wayBack() } satisfies AddressState,
+      '',
+      location.href,
+    )
   }
   const url = hash.slice(1)
   if (!findRoute(parseUrl(url).path)) {
@@ -146,18 +197,25 @@ export function stopAddress(): void {
   started = false
   window.removeEventListener('popstate', onPopState)
   window.removeEventListener('hashchange', onHashChange)
+  window.removeEventListener('beforeunload', syncAddress)
+  window.removeEventListener('pagehide', syncAddress)
+  document.removeEventListener('visibilitychange', onVisibility)
   unsubscribe?.()
   unsubscribe = undefined
 }
 
 let unsubscribe: (() => void) | undefined
 
+function onVisibility(): void {
+  if (document.visibilityState === 'hidden') syncAddress()
+}
+
 /** Starts following the address bar; returns the way back a reloaded entry saved. */
-function startAddress(): string[] {
-  if (started) return []
+function startAddress(): SavedWay {
+  let saved: SavedWay = { below: [], top: 0 }
+  if (started) return saved
   started = true
   const st = ours(history.state)
-  let saved: string[] = []
   if (st?.__page === 'top') {
     // A reload: the base entry below is still ours, and so is the way back.
     current = st.n
@@ -171,6 +229,11 @@ function startAddress(): string[] {
   shownHash = location.hash
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
+  // Chromium keeps what is written to the entry as late as beforeunload; others as late as pagehide.
+  // A phone may end an app it has hidden without either.
+  window.addEventListener('beforeunload', syncAddress)
+  window.addEventListener('pagehide', syncAddress)
+  document.addEventListener('visibilitychange', onVisibility)
   unsubscribe = onStackChange(syncAddress)
   return saved
 }
@@ -194,8 +257,8 @@ export function addressUrl(): string {
 
 /**
  * Opens the page the address names, alone (the entry page when the address names none), then runs
- * the app's show handlers for the start. After a reload, the screens that were under it open again
- * one by one as back reaches them.
+ * the app's show handlers for the start. After a reload, it comes back at its scroll offset, and
+ * the screens that were under it open again one by one as back reaches them, at theirs.
  */
 export async function bootFromLocation(options: BootOptions = {}): Promise<void> {
   const saved = startAddress()
@@ -206,10 +269,12 @@ export async function bootFromLocation(options: BootOptions = {}): Promise<void>
     if (meta) {
       await open(url, { tab: meta.tab })
       // A tab stands alone at the bottom: nothing was under it.
-      if (!meta.tab && saved.length > 0 && stack.length === 1) {
-        restoreBelow(saved, options.mayReopen)
-        syncAddress()
-      }
+      if (!meta.tab && saved.below.length > 0 && stack.length === 1)
+        restoreBelow(saved.below, options.mayReopen)
+      // not when another screen opened in its place (the login, for a guest)
+      const top = topPage()
+      if (top && stack.length === 1 && urlOf(top) === url) scrollBack(top, saved.top)
+      syncAddress()
     } else await switchTab(ENTRY_ROUTE)
   } catch (err) {
     console.error('[router] cannot open the start page', err)

@@ -7,12 +7,17 @@ export const stack = shallowReactive<PageRecord[]>([])
 export const live = shallowReactive<PageRecord[]>([])
 /** Tab pages by route: created once, kept until a relaunch. */
 export const keptTabs = new Map<string, PageRecord>()
+/** A screen a reload closed: its address ("/pages/…?…") and where it was scrolled to. */
+export interface BelowScreen {
+  url: string
+  offset: number
+}
 /**
- * Addresses ("/pages/…?…", bottom to top) of the screens that were under the bottom of the stack
- * when the app was reloaded: the reload opens only the screen its address names, and back then
- * opens these one by one in its place, so the way back is the way the customer came.
+ * The screens (bottom to top) that were under the bottom of the stack when the app was reloaded:
+ * the reload opens only the screen its address names, and back then opens these one by one in its
+ * place, each at its offset, so the way back is the way the customer came.
  */
-export const below = shallowReactive<string[]>([])
+export const below = shallowReactive<BelowScreen[]>([])
 
 let appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
 const changeListeners = new Set<() => void>()
@@ -29,6 +34,8 @@ export function addLive(rec: PageRecord): void {
 export function syncVisibility(): void {
   const top = topPage()
   for (const rec of live) {
+    // a screen left before it came back at its offset stays where the customer last saw it
+    if (rec !== top) rec.stopScrollBack?.()
     if (rec.shown && (rec !== top || !appVisible)) {
       rec.shown = false
       // A refresh left spinning on a covered page would still spin when the user comes back.
@@ -56,6 +63,7 @@ export function unloadPage(rec: PageRecord): void {
   if (rec.unloaded) return
   rec.unloaded = true
   rec.shown = false
+  rec.stopScrollBack?.()
   if (rec.loaded) fire(rec, 'unload')
   rec.hooks.clear()
   const i = live.indexOf(rec)

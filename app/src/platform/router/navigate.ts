@@ -1,8 +1,19 @@
 import { type Component, nextTick } from 'vue'
-import { addLive, below, keptTabs, live, stack, stackChanged, topPage, unloadPage } from './core'
+import {
+  addLive,
+  type BelowScreen,
+  below,
+  keptTabs,
+  live,
+  stack,
+  stackChanged,
+  topPage,
+  unloadPage,
+} from './core'
 import { createRecord, type PageInstance, type PageRecord } from './page'
 import { resolvePage } from './pages'
 import { ENTRY_ROUTE, findRoute, type RouteMeta } from './routes'
+import { scrollBack } from './scroll'
 import { parseUrl } from './url'
 
 interface Target {
@@ -141,12 +152,12 @@ export function switchTab(url: string, asker?: Asker): Promise<void> {
 let mayReopen: (url: string) => boolean = () => true
 
 /**
- * Puts back the screens a reload closed under the bottom of the stack (addresses bottom to top);
- * back opens them one by one. `allow` is asked again as each one opens.
+ * Puts back the screens a reload closed under the bottom of the stack (bottom to top); back opens
+ * them one by one, each at its offset. `allow` is asked again as each one opens.
  */
-export function restoreBelow(urls: readonly string[], allow?: (url: string) => boolean): void {
+export function restoreBelow(screens: readonly BelowScreen[], allow?: (url: string) => boolean): void {
   mayReopen = allow ?? (() => true)
-  below.splice(0, below.length, ...urls)
+  below.splice(0, below.length, ...screens)
 }
 
 /**
@@ -154,12 +165,12 @@ export function restoreBelow(urls: readonly string[], allow?: (url: string) => b
  * ones passed over are dropped. One that may not open now, or whose code cannot load, is passed
  * over too, for the one under it.
  */
-async function reopenBelow(steps: number): Promise<Target | undefined> {
+async function reopenBelow(steps: number): Promise<{ target: Target; offset: number } | undefined> {
   below.splice(Math.max(0, below.length - steps + 1))
-  for (let url = below.pop(); url !== undefined; url = below.pop()) {
-    if (!mayReopen(url)) continue
+  for (let screen = below.pop(); screen !== undefined; screen = below.pop()) {
+    if (!mayReopen(screen.url)) continue
     try {
-      return await prepare(url)
+      return { target: await prepare(screen.url), offset: screen.offset }
     } catch (err) {
       console.warn('[router] cannot open the screen below again', err)
     }
@@ -177,7 +188,8 @@ export function navigateBack(delta = 1, asker?: Asker): void {
     if (stack.length === 0 || stale(asker)) return
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     const n = Math.min(wanted, stack.length - 1)
-    let under = wanted > n && below.length > 0 ? await reopenBelow(wanted - n) : undefined
+    const reopened = wanted > n && below.length > 0 ? await reopenBelow(wanted - n) : undefined
+    let under = reopened?.target
     if (!under && n === 0) {
       if (stack[0].meta.tab) return
       under = await prepare(ENTRY_ROUTE)
@@ -187,6 +199,8 @@ export function navigateBack(delta = 1, asker?: Asker): void {
       const rec = stack.pop()
       if (rec) unloadPage(rec)
     }
+    // a tab still kept has its own place; a screen opened again goes back to the one it had
+    const fresh = reopened && !keptTabs.has(reopened.target.meta.path)
     if (under?.meta.tab) showTab(under)
     else if (under) {
       const old = stack.pop()
@@ -194,6 +208,8 @@ export function navigateBack(delta = 1, asker?: Asker): void {
       stack.push(open(under, false))
     }
     await settle()
+    const top = topPage()
+    if (fresh && top) scrollBack(top, reopened.offset)
   }).catch((err) => console.error('[router] navigateBack failed', err))
 }
 

@@ -38,6 +38,13 @@ export interface PageRecord extends PageInstance {
   /** Opened on top of another page (drives the slide-in of routes that ask for it). */
   pushed: boolean
   scrollEl?: HTMLElement
+  /**
+   * Where its scroll box was when last read (as it was covered, or the app was hidden or left), or
+   * the offset it is to come back at after a reload: what the history entry keeps for it.
+   */
+  keptOffset: number
+  /** Set while the screen waits to be put back at `keptOffset`; stops the wait. */
+  stopScrollBack?: () => void
 }
 
 let nextId = 1
@@ -68,6 +75,7 @@ export function createRecord(
     shown: false,
     unloaded: false,
     pushed,
+    keptOffset: 0,
   }
 }
 
