@@ -19,16 +19,18 @@ afterEach(() => t.close())
 
 const money = async () => (await call(t.app, 'getMyMoney', {}, h)).data.user_money
 
-async function bindAlipay(headers = h) {
+async function bindAlipay(headers = h, accountType = '2') {
   const qrcode = await uploadPicture(t.app, headers)
+  // a WeChat account is named by its phone number
+  const account = accountType === '1' ? '13911112222' : 'zs@example.com'
   const r = await call(
     t.app,
     'postBindWithdrawAccount',
     {
-      account_type: '2',
+      account_type: accountType,
       true_name: '张三',
-      account: 'zs@example.com',
-      account_id: 'zs@example.com',
+      account,
+      account_id: account,
       qrcode,
       is_default: 0,
     },
@@ -250,6 +252,62 @@ describe('withdrawal', () => {
     expect(await money()).toBe('0.00')
     expect((await call(t.app, 'getWithdrawDetail', {}, h)).data.total).toBe(1)
     expect(ledgerQueries(t.app.db).mismatches()).toEqual([])
+  })
+
+  describe('with a submission key', () => {
+    const KEY = 'k'.repeat(16) + '0123456789abcdef'
+
+    it('debits once for a key sent again, at once or later, and answers each try as the first', async () => {
+      await bindAlipay()
+      await setPayPassword(t.app, uid, '123456')
+      const together = await Promise.all(
+        Array.from({ length: 5 }, () => ask({ money: '12.5', idempotency_key: KEY })),
+      )
+      const later = await ask({ money: '12.5', idempotency_key: KEY })
+      for (const a of [...together, later])
+        expect(a).toMatchObject({ code: 1, msg: expect.stringContaining('沙箱') })
+      expect(await money()).toBe('37.50')
+      expect((await call(t.app, 'getWithdrawDetail', {}, h)).data.total).toBe(1)
+      // a new submission is a new key: it is paid out as its own
+      expect((await ask({ money: '12.5', idempotency_key: 'n'.repeat(32) })).code).toBe(1)
+      expect(await money()).toBe('25.00')
+      expect(ledgerQueries(t.app.db).mismatches()).toEqual([])
+    })
+
+    it.each([
+      ['another amount', { money: '13' }],
+      ['another account', { type: 1 }],
+    ])('refuses the key sent again with %s, and debits nothing more', async (_case, change) => {
+      await bindAlipay()
+      await bindAlipay(h, '1')
+      await setPayPassword(t.app, uid, '123456')
+      expect((await ask({ money: '12.5', idempotency_key: KEY })).code).toBe(1)
+      expect(await ask({ money: '12.5', idempotency_key: KEY, ...change })).toMatchObject({
+        code: 0,
+        msg: '该提现已提交过，本次内容与首次提交不同，请到提现明细查看',
+      })
+      expect(await money()).toBe('37.50')
+    })
+
+    it('keeps a key per customer: the same key of another customer is theirs', async () => {
+      await bindAlipay()
+      await setPayPassword(t.app, uid, '123456')
+      expect((await ask({ money: '10', idempotency_key: KEY })).code).toBe(1)
+      const otherId = newCustomer(t.app, '13911110004')
+      const other = customerHeaders(t.app, otherId)
+      // the other customer has no account: refused on its own merits, not answered from the first
+      expect((await ask({ money: '10', idempotency_key: KEY }, other)).msg).toBe('请先绑定支付宝')
+    })
+
+    it.each([['short'], ['has spaces in it 123'], ['x'.repeat(65)]])(
+      'refuses a malformed key %j',
+      async (bad) => {
+        await bindAlipay()
+        await setPayPassword(t.app, uid, '123456')
+        expect((await ask({ idempotency_key: bad })).code).toBe(0)
+        expect(await money()).toBe('50.00')
+      },
+    )
   })
 })
 

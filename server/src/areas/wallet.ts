@@ -10,11 +10,21 @@ import { defineArea, noFields } from './define.ts'
 import { int, optional, page, text } from './fields.ts'
 import { dateTimeText } from './me/clock.ts'
 import { dateRange } from './me/filters.ts'
+import {
+  contentDigest,
+  KEY_REUSED,
+  type KeyLookup,
+  keepKey,
+  lookUpKey,
+  requestKey,
+} from './orders/request-keys.ts'
 import { cardDigits, luhnValid } from './wallet/card.ts'
 import { checkPayPassword } from './wallet/paypass.ts'
 import { ownPicture } from './wallet/picture.ts'
 import { MAX_RECHARGE, MIN_RECHARGE, newRechargeSn } from './wallet/recharge.ts'
 import { seedWallet } from './wallet/seed.ts'
+
+const WITHDRAWAL_SENT = '提现申请已提交（沙箱打款，不会实际到账）'
 
 /** The two back-end settings the withdrawal form may read; no other key is handed out. */
 const LIMIT_KEYS = { 'user.withdraw_note': 'text', 'user.min_withdraw_money': 'money' } as const
@@ -81,7 +91,11 @@ export const wallet = defineArea(
       auth: 'customer',
       reads: true,
       run: ({ fields, db }) =>
-        ok(walletOps(db).rechargeRules(fields.group ?? 0).map((r) => ({ id: r.id, money: yuan(r.money) }))),
+        ok(
+          walletOps(db)
+            .rechargeRules(fields.group ?? 0)
+            .map((r) => ({ id: r.id, money: yuan(r.money) })),
+        ),
     },
 
     postAddOrder: {
@@ -200,7 +214,12 @@ export const wallet = defineArea(
     },
 
     withdraw: {
-      fields: z.object({ type: int(1, 2), money: text(20), pay_password: text(32) }),
+      fields: z.object({
+        type: int(1, 2),
+        money: text(20),
+        pay_password: text(32),
+        idempotency_key: requestKey(),
+      }),
       auth: 'customer',
       run: async ({ fields, user, db, now }) => {
         const q = walletOps(db)
@@ -212,7 +231,14 @@ export const wallet = defineArea(
         const check = await checkPayPassword(db, user.id, fields.pay_password, now())
         if (!check.ok) return fail(check.msg)
         // The password check waited; the balance is read again inside the transaction that debits it.
-        const done = db.tx(() => {
+        // A key already used answers as its first try did: a retry whose answer was lost debits nothing more.
+        const key = fields.idempotency_key
+        const digest = contentDigest([fields.type, amount])
+        const done = db.tx((): boolean | KeyLookup<{ msg: string }> => {
+          if (key) {
+            const kept = lookUpKey<{ msg: string }>(db, 'withdrawal_keys', user.id, key, digest)
+            if (kept) return kept
+          }
           const a = q.account(user.id, fields.type)
           if (!a) return false
           const sn = `TX${randomBytes(8).toString('hex')}`
@@ -224,7 +250,7 @@ export const wallet = defineArea(
             now(),
           )
           if (!debited) return false
-          q.insertWithdrawal({
+          const id = q.insertWithdrawal({
             withdraw_sn: sn,
             user_id: user.id,
             account_type: fields.type,
@@ -235,10 +261,21 @@ export const wallet = defineArea(
             payout_note: '沙箱打款：不会向真实账户付款',
             created_at: toSeconds(now()),
           })
+          if (key)
+            keepKey(db, 'withdrawal_keys', {
+              userId: user.id,
+              key,
+              digest,
+              orderId: id,
+              answer: { msg: WITHDRAWAL_SENT },
+              at: toSeconds(now()),
+            })
           return true
         })
         if (!done) return fail('可提现余额不足')
-        return ok(null, '提现申请已提交（沙箱打款，不会实际到账）')
+        if (typeof done === 'object')
+          return 'reused' in done ? fail(KEY_REUSED.withdrawal_keys) : ok(null, done.replay.msg)
+        return ok(null, WITHDRAWAL_SENT)
       },
     },
 

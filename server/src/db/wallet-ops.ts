@@ -55,7 +55,10 @@ export interface WithdrawalReviewRow extends WithdrawalRow {
 
 export const walletOps = defineQueries((sql) => ({
   rechargeRules(group: number): RechargeRuleRow[] {
-    return sql.all<RechargeRuleRow>('SELECT * FROM recharge_rules WHERE group_id = ? ORDER BY sort, id', group)
+    return sql.all<RechargeRuleRow>(
+      'SELECT * FROM recharge_rules WHERE group_id = ? ORDER BY sort, id',
+      group,
+    )
   },
   rechargeRule(id: number): RechargeRuleRow | undefined {
     return sql.one<RechargeRuleRow>('SELECT * FROM recharge_rules WHERE id = ?', id)
@@ -79,11 +82,18 @@ export const walletOps = defineQueries((sql) => ({
     return sql.one<RechargeOrderRow>('SELECT * FROM recharge_orders WHERE order_sn = ?', sn)
   },
   rechargeOfUser(userId: number, sn: string): RechargeOrderRow | undefined {
-    return sql.one<RechargeOrderRow>('SELECT * FROM recharge_orders WHERE user_id = ? AND order_sn = ?', userId, sn)
+    return sql.one<RechargeOrderRow>(
+      'SELECT * FROM recharge_orders WHERE user_id = ? AND order_sn = ?',
+      userId,
+      sn,
+    )
   },
   /** unpaid → paid, once: false when it was already paid (the caller then credits nothing). */
   markRechargePaid(id: number, nowSec: number): boolean {
-    return sql.run('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0', nowSec, id).changes === 1
+    return (
+      sql.run('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0', nowSec, id)
+        .changes === 1
+    )
   },
 
   account(userId: number, type: number): WithdrawAccountRow | undefined {
@@ -112,19 +122,22 @@ export const walletOps = defineQueries((sql) => ({
     )
   },
 
-  insertWithdrawal(w: Omit<WithdrawalRow, 'id' | 'refuse_reason' | 'reviewed_at'>): void {
-    sql.run(
-      `INSERT INTO withdrawals (withdraw_sn, user_id, account_type, true_name, account, cash_fee, check_status, payout_note, created_at)
+  /** Inserts a withdrawal and returns its id. */
+  insertWithdrawal(w: Omit<WithdrawalRow, 'id' | 'refuse_reason' | 'reviewed_at'>): number {
+    return Number(
+      sql.run(
+        `INSERT INTO withdrawals (withdraw_sn, user_id, account_type, true_name, account, cash_fee, check_status, payout_note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      w.withdraw_sn,
-      w.user_id,
-      w.account_type,
-      w.true_name,
-      w.account,
-      w.cash_fee,
-      w.check_status,
-      w.payout_note,
-      w.created_at,
+        w.withdraw_sn,
+        w.user_id,
+        w.account_type,
+        w.true_name,
+        w.account,
+        w.cash_fee,
+        w.check_status,
+        w.payout_note,
+        w.created_at,
+      ).lastInsertRowid,
     )
   },
   withdrawalPage(
@@ -151,7 +164,11 @@ export const walletOps = defineQueries((sql) => ({
       size,
       (page - 1) * size,
     )
-    const total = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, userId, ...params)!.n
+    const total = sql.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`,
+      userId,
+      ...params,
+    )!.n
     return { rows, total }
   },
   withdrawalById(id: number): WithdrawalRow | undefined {
@@ -170,7 +187,12 @@ export const walletOps = defineQueries((sql) => ({
    * Moves a request out of review to `status`; false when it is no longer under review, so of two
    * reviews racing for one request only the first changes anything.
    */
-  closeReview(id: number, status: 2 | 3, note: { payout_note?: string; refuse_reason?: string }, atSec: number): boolean {
+  closeReview(
+    id: number,
+    status: 2 | 3,
+    note: { payout_note?: string; refuse_reason?: string },
+    atSec: number,
+  ): boolean {
     return (
       sql.run(
         `UPDATE withdrawals SET check_status = ?, payout_note = COALESCE(?, payout_note), refuse_reason = ?, reviewed_at = ?
@@ -191,7 +213,10 @@ export const walletOps = defineQueries((sql) => ({
   },
 
   payPasswordHash(userId: number): string | null {
-    return sql.one<{ h: string | null }>('SELECT pay_password_hash AS h FROM users WHERE id = ?', userId)?.h ?? null
+    return (
+      sql.one<{ h: string | null }>('SELECT pay_password_hash AS h FROM users WHERE id = ?', userId)?.h ??
+      null
+    )
   },
   failuresSince(userId: number, sinceSec: number): number {
     return sql.one<{ n: number }>(

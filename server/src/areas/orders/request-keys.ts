@@ -1,5 +1,5 @@
 /**
- * Idempotency keys of order creation (bookings and goods orders). The app makes one random key per
+ * Idempotency keys of order creation (bookings and goods orders) and of withdrawals. The app makes one random key per
  * submission and sends it, as the extra field `idempotency_key`, with every try of that submission.
  * The try that makes the order keeps (customer, key) → the order and the data of its answer, in the
  * transaction that inserts the order; any later try with the key, however late, gets that answer
@@ -20,12 +20,20 @@ export function requestKey() {
   return optional(z.string().regex(/^[A-Za-z0-9_-]{16,64}$/))
 }
 
-/** Where each kind of order keeps its keys; table names come from this list only. */
-export type KeyTable = 'service_order_keys' | 'shop_order_keys'
+/** Where each kind of request keeps its keys; table and column names come from these lists only. */
+export type KeyTable = 'service_order_keys' | 'shop_order_keys' | 'withdrawal_keys'
+
+/** The column of each table that names the row the key made. */
+const MADE_COLUMN: Readonly<Record<KeyTable, string>> = {
+  service_order_keys: 'order_id',
+  shop_order_keys: 'order_id',
+  withdrawal_keys: 'withdrawal_id',
+}
 
 export const KEY_REUSED: Readonly<Record<KeyTable, string>> = {
   service_order_keys: '该预约已提交过，本次内容与首次提交不同，请到订单列表查看',
   shop_order_keys: '该订单已提交过，本次内容与首次提交不同，请到商城订单查看',
+  withdrawal_keys: '该提现已提交过，本次内容与首次提交不同，请到提现明细查看',
 }
 
 /** SHA-256 (hex) of the JSON of what a creation asks for. */
@@ -56,14 +64,17 @@ export function lookUpKey<T>(
   return { replay: JSON.parse(row.answer) as T }
 }
 
-/** Keeps a key with the order it made; call inside the transaction that inserted the order. */
+/**
+ * Keeps a key with the row it made (`orderId`: the order, or the withdrawal); call inside the
+ * transaction that inserted that row.
+ */
 export function keepKey(
   db: Db,
   table: KeyTable,
   k: { userId: number; key: string; digest: string; orderId: number; answer: unknown; at: number },
 ): void {
   db.sql.run(
-    `INSERT INTO ${table} (user_id, request_key, digest, order_id, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ${table} (user_id, request_key, digest, ${MADE_COLUMN[table]}, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     k.userId,
     k.key,
     k.digest,

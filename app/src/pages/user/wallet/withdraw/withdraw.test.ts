@@ -2,6 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const posts: [string, Record<string, unknown>][] = []
+/** What the back end does with a withdrawal: answers, refuses, or its answer never arrives. */
+let withdrawAnswer: () => Promise<unknown> = async () => ({
+  statusCode: 200,
+  data: { code: 1, msg: '提现申请已提交', data: null },
+})
 vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
 vi.mock('@/common/api/client', () => ({
   api: {
@@ -14,7 +19,7 @@ vi.mock('@/common/api/client', () => ({
       if (url === 'postLimitWithdraw')
         return { data: { code: 1, msg: '', data: body.code === 'user.min_withdraw_money' ? 1 : '' } }
       if (url === 'isSetPay') return { data: { code: 1, msg: '', data: { falg: 1 } } }
-      return { data: { code: 1, msg: '提现申请已提交', data: null } }
+      return withdrawAnswer()
     },
   },
 }))
@@ -49,7 +54,20 @@ const amountOf = (w: Awaited<ReturnType<typeof open>>) =>
 beforeEach(() => {
   sessionStorage.clear()
   posts.length = 0
+  withdrawAnswer = async () => ({ statusCode: 200, data: { code: 1, msg: '提现申请已提交', data: null } })
 })
+
+/** Fills the form, taps 立即提现 and enters the password on the sheet. */
+async function withdraw(w: Awaited<ReturnType<typeof open>>, amount?: string) {
+  if (amount !== undefined) await w.get('[data-testid="withdraw-amount"]').setValue(amount)
+  if (w.get('[data-testid="withdraw-agree"]').attributes('aria-checked') !== 'true')
+    await w.get('[data-testid="withdraw-agree"]').trigger('click')
+  await w.get('.withdraw__submit').trigger('click')
+  await flushPromises()
+  w.findComponent(PayPasswordSheet).vm.$emit('getPassword', '123456')
+  await flushPromises()
+}
+const sentKeys = () => posts.filter(([url]) => url === 'withdraw').map(([, body]) => body.idempotency_key)
 
 describe('the withdrawal form across a reload', () => {
   it('gives back the amount, the account and the mark, never the password, and drops them once sent', async () => {
@@ -70,9 +88,43 @@ describe('the withdrawal form across a reload', () => {
     await flushPromises()
     again.findComponent(PayPasswordSheet).vm.$emit('getPassword', '123456')
     await flushPromises()
-    expect(posts.at(-1)).toEqual(['withdraw', { type: 1, money: '120.5', pay_password: '123456' }])
+    expect(posts.at(-1)).toEqual([
+      'withdraw',
+      {
+        type: 1,
+        money: '120.5',
+        pay_password: '123456',
+        idempotency_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+    ])
     expect(sessionStorage.getItem(KEY)).toBeNull()
     expect(JSON.stringify({ ...sessionStorage })).not.toContain('123456')
+  })
+
+  it.each([
+    ['no answer came', async () => Promise.reject(new Error('offline'))],
+    ['a gateway failed', async () => ({ statusCode: 502, data: { code: 0, msg: '', data: null } })],
+  ])('retries under the same key after a reload when %s', async (_case, firstAnswer) => {
+    withdrawAnswer = firstAnswer
+    const w = await open()
+    await withdraw(w, '20')
+    w.unmount()
+    withdrawAnswer = async () => ({ statusCode: 200, data: { code: 1, msg: '提现申请已提交', data: null } })
+    // the first try may have been paid out: even another amount goes under its key, for the back end to judge
+    await withdraw(await open(), '25')
+    const [first, again] = sentKeys()
+    expect(again).toBe(first)
+  })
+
+  it('makes a new key once a refused withdrawal is changed', async () => {
+    withdrawAnswer = async () => ({ statusCode: 200, data: { code: 0, msg: '可提现余额不足', data: null } })
+    const w = await open()
+    await withdraw(w, '800')
+    w.unmount()
+    withdrawAnswer = async () => ({ statusCode: 200, data: { code: 1, msg: '提现申请已提交', data: null } })
+    await withdraw(await open(), '20')
+    const [first, again] = sentKeys()
+    expect(again).not.toBe(first)
   })
 
   it.each([
