@@ -49,9 +49,10 @@ vi.mock('@/common/router', () => {
   return { urouter, useScreenRouter: () => urouter }
 })
 let load: (q: Record<string, string>) => void = () => undefined
+/** The page around the screen; none unless a test stands for a screen that can be reloaded. */
+let page: { route: string; query: Record<string, string> } | undefined
 vi.mock('@/platform/router', () => ({
-  // mounted alone: no page around the screen
-  pageOfSetup: () => undefined,
+  pageOfSetup: () => page,
   getCurrentPages: () => [],
   onLoad: (fn: (q: Record<string, string>) => void) => {
     load = fn
@@ -84,6 +85,8 @@ async function submit(w: ReturnType<typeof mount>, sn: string) {
 }
 
 beforeEach(() => {
+  page = undefined
+  sessionStorage.clear()
   creations.length = 0
   nav.length = 0
   toasts.length = 0
@@ -126,6 +129,38 @@ describe('goods order key', () => {
     const [a, b, c] = keys()
     expect(b).not.toBe(a)
     expect(c).toBe(b)
+  })
+})
+
+describe('across a reload', () => {
+  const CONFIRM = {
+    route: '/pages/order/order-process/confirm-order/index',
+    query: { goods_id: '7', number: '1' },
+  }
+  /** The app reloaded: the screen is built again on the same address, without its unload. */
+  async function reopen() {
+    page = { ...CONFIRM, query: { ...CONFIRM.query } }
+    return open()
+  }
+
+  it.each([
+    ['no answer came', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a gateway failed', async () => ({ statusCode: 502, data: { code: 0, msg: '', data: null } })],
+  ])('gives back the bound number and retries under the same key when %s', async (_case, first) => {
+    createAnswer = first
+    const w = await reopen()
+    await submit(w, 'S1')
+    w.unmount()
+
+    createAnswer = async () => CREATED
+    const again = await reopen()
+    expect((again.find('[data-testid="service-order-sn"]').element as HTMLInputElement).value).toBe('S1')
+    await again.find('.co__submit').trigger('click')
+    await flushPromises()
+    expect(keys()).toEqual([keys()[0], keys()[0]])
+    expect(creations[1]).toMatchObject({ service_order_sn: 'S1' })
+    // made: nothing is kept for a later opening of the screen
+    expect(Object.keys(sessionStorage).filter((k) => k.startsWith('vm-draft:'))).toEqual([])
   })
 })
 
