@@ -7,6 +7,7 @@ const REASONS = [
   { id: 3, reason: '师傅迟到' },
 ]
 let reasons = REASONS
+let reasonsFail = false
 const posts: [string, Record<string, unknown>][] = []
 let cancelAnswer = { code: 1, msg: '取消成功' }
 vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
@@ -14,7 +15,10 @@ vi.mock('@/common/api/client', () => ({
   api: {
     post: async (url: string, body: Record<string, unknown>) => {
       posts.push([url, body])
-      if (url === 'getReasonList') return { data: { code: 1, msg: '', data: reasons } }
+      if (url === 'getReasonList') {
+        if (reasonsFail) throw new TypeError('Failed to fetch')
+        return { data: { code: 1, msg: '', data: reasons } }
+      }
       return { data: { ...cancelAnswer, data: null } }
     },
   },
@@ -56,6 +60,7 @@ beforeEach(() => {
   sessionStorage.clear()
   posts.length = 0
   reasons = REASONS
+  reasonsFail = false
   cancelAnswer = { code: 1, msg: '取消成功' }
 })
 
@@ -85,6 +90,18 @@ describe('cancelling across a reload', () => {
     await w.get('[data-testid="cancel-submit"]').trigger('click')
     await flushPromises()
     expect(JSON.parse(sessionStorage.getItem(KEY)!).v.explanation).toBe('不需要了')
+  })
+
+  it('keeps the chosen reason through a reload whose list did not come', async () => {
+    const w = await open()
+    await pickReason(w, '师傅迟到')
+    await w.get('textarea[name=cancel_that]').setValue('等了一小时')
+    w.unmount()
+    reasonsFail = true
+    ;(await open()).unmount()
+    reasonsFail = false
+    const again = await open()
+    expect(again.get('[data-testid="cancel-reason"]').text()).toContain('师傅迟到')
   })
 
   it.each([
