@@ -25,7 +25,7 @@ function guarded(open: Opener, asker?: frame.Asker): (target: Target) => Promise
   return (target) => {
     const url = urlOf(target)
     if (isGuarded(url) && !useAppStore().isLogin) {
-      startAfterLogin = undefined
+      keepStart(undefined)
       return frame.navigateTo(LOGIN_PAGE_URL, asker)
     }
     return open(url, asker)
@@ -58,15 +58,40 @@ export function useScreenRouter(): URouter {
 }
 
 const LOGIN_ROUTES = '/pages/user/login/'
-/** The guarded screen a guest started the app at, shown once the login in its place is done. */
+/**
+ * The guarded screen a guest started the app at, shown once the login in its place is done. Kept in
+ * the tab's session storage too: the login screen may itself be reloaded before the customer logs in.
+ */
 let startAfterLogin: string | undefined
+const START_KEY = 'vm-after-login'
+
+function keepStart(url: string | undefined): void {
+  startAfterLogin = url
+  try {
+    if (url) sessionStorage.setItem(START_KEY, url)
+    else sessionStorage.removeItem(START_KEY)
+  } catch {
+    // no storage: a reload of the login screen then ends on the home tab
+  }
+}
+
+/** The kept screen, if it is one of the app's guarded routes (storage is anyone's to write). */
+function keptStart(): string | undefined {
+  if (startAfterLogin) return startAfterLogin
+  try {
+    const url = sessionStorage.getItem(START_KEY) ?? ''
+    return url.startsWith('/pages/') && frame.findRoute(url) && isGuarded(url) ? url : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /**
  * A guest starting the app at a guarded screen's address (a reload, a shared link) gets the login
  * screen alone in its place; once logged in, that screen takes the login's place.
  */
 export function loginInPlaceOf(url: string): Promise<void> {
-  startAfterLogin = url
+  keepStart(url)
   return frame.reLaunch(LOGIN_PAGE_URL)
 }
 
@@ -75,8 +100,8 @@ export function loginInPlaceOf(url: string): Promise<void> {
  * that stands alone in place of the guarded screen the app started at, that screen.
  */
 export function leaveLogin(to: 'back' | 'home', homeTab: string): void {
-  const target = startAfterLogin
-  startAfterLogin = undefined
+  const target = keptStart()
+  keepStart(undefined)
   if (to === 'home') return void urouter.switchTab(homeTab)
   const pages = frame.getCurrentPages()
   if (target && pages.length === 1 && pages[0].route.startsWith(LOGIN_ROUTES) && useAppStore().isLogin) {
