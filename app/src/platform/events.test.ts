@@ -96,3 +96,85 @@ describe('useAppEvent', () => {
     expect(heard.mock.calls).toEqual([[{ backData: 1 }]])
   })
 })
+
+describe('events sent to a screen a reload closed', () => {
+  let t: Harness | undefined
+  afterEach(() => disposeRouter(t))
+
+  /**
+   * Home, the cart, a detail, an order screen on top; then the page reloads: the router starts
+   * again on the same history entry, with the order screen alone. `listening` hear EDITADDRESS.
+   */
+  async function reloadedOverDetail(listening: string[] = [R.cart, R.detail]) {
+    history.replaceState(null, '', '/')
+    let h = await freshRouter()
+    await h.router.bootFromLocation()
+    await h.router.navigateTo(R.cart)
+    await h.router.navigateTo(`${R.detail}?goods_id=3`)
+    await h.router.navigateTo(R.order)
+    await h.idle()
+    h.address.stopAddress()
+    h.host.unmount()
+    h = await freshRouter()
+    const bus = await import('./events')
+    const heard: string[] = []
+    const Page = defineComponent({
+      setup() {
+        const page = h.router.usePage()
+        // the order screen on top is the one that reports
+        if (listening.includes(page.route))
+          bus.useAppEvent<{ name: string }>('EDITADDRESS', (p) => heard.push(`${page.route}:${p.name}`))
+        h.router.onShow(() => heard.push(`${page.route} show`))
+        return () => h_('div')
+      },
+    })
+    h.router.setPageResolver(async () => Page)
+    await h.router.bootFromLocation()
+    await h.idle()
+    t = h
+    return { h, bus, heard }
+  }
+  const h_ = h
+
+  it('reach the screen back opens again once it has loaded, as they reach a screen that stayed open', async () => {
+    const { h, bus, heard } = await reloadedOverDetail()
+    heard.length = 0
+    // nothing listens: the address picked is for the screen under this one
+    bus.emit('EDITADDRESS', { name: '李雷' })
+    h.router.navigateBack()
+    await h.idle()
+    expect(heard).toEqual([`${R.detail}:李雷`, `${R.detail} show`])
+  })
+
+  it('go no further than that screen', async () => {
+    // the detail does not take the address: the cart opened again after it must not get it either
+    const { h, bus, heard } = await reloadedOverDetail([R.cart])
+    bus.emit('EDITADDRESS', { name: '李雷' })
+    h.router.navigateBack()
+    await h.idle()
+    heard.length = 0
+    h.router.navigateBack()
+    await h.idle()
+    expect(heard).toEqual([`${R.cart} show`])
+  })
+
+  it('are not held while no screen waits below', async () => {
+    history.replaceState(null, '', '/')
+    t = await freshRouter()
+    await t.router.bootFromLocation()
+    await t.idle()
+    const bus = await import('./events')
+    const heard = vi.fn()
+    bus.emit('EDITADDRESS', { name: '李雷' })
+    const Page = defineComponent({
+      setup() {
+        bus.useAppEvent('EDITADDRESS', heard)
+        return () => h('div')
+      },
+    })
+    t.router.setPageResolver(async () => Page)
+    await t.router.navigateTo(R.detail)
+    await t.idle()
+    expect(heard).not.toHaveBeenCalled()
+  })
+})

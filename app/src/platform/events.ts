@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { PAGE_KEY } from './router/context'
+import { below } from './router/core'
 import { addHook } from './router/page'
 
 // biome-ignore lint/suspicious/noExplicitAny: listeners choose their own payload type
@@ -46,8 +47,24 @@ export function off(name: string, fn?: (payload: never) => void): void {
     )
 }
 
+/**
+ * Events sent while nothing listened and screens a reload closed waited under the current one. A
+ * screen that reports back to the one under it (an address picked for the booking form) would
+ * otherwise report into the void: after a reload that screen is built again only by the back that
+ * follows. The screen back opens again takes the latest of each name it listens to, once it shows;
+ * the rest is dropped then, so nothing reaches a screen opened later.
+ */
+const held = new Map<string, unknown>()
+
+/** Forgets the held events (the screen opened again has taken its own). */
+export function dropHeldEvents(): void {
+  held.clear()
+}
+
 export function emit(name: string, payload?: unknown): void {
-  for (const { wrapped } of [...(listeners.get(name) ?? [])]) {
+  const list = listeners.get(name)
+  if (!list?.length && below.length > 0) held.set(name, payload)
+  for (const { wrapped } of [...(list ?? [])]) {
     try {
       wrapped(payload)
     } catch (err) {
@@ -63,4 +80,14 @@ export function useAppEvent<T = unknown>(name: string, fn: (payload: T) => void)
   const page = inject(PAGE_KEY, undefined)
   if (page) onUnmounted(addHook(page, 'unload', stop))
   onUnmounted(stop)
+  // sent to this screen while a reload had closed it: taken once it shows, after its own start
+  if (page?.reopened && held.has(name)) {
+    const payload = held.get(name)
+    held.delete(name)
+    const taken = addHook(page, 'show', () => {
+      taken()
+      fn(payload as T)
+    })
+    onUnmounted(taken)
+  }
 }

@@ -10,6 +10,7 @@ import {
   topPage,
   unloadPage,
 } from './core'
+import { dropHeldEvents } from '../events'
 import { createRecord, type PageInstance, type PageRecord } from './page'
 import { resolvePage } from './pages'
 import { ENTRY_ROUTE, findRoute, type RouteMeta } from './routes'
@@ -205,9 +206,13 @@ export function navigateBack(delta = 1, asker?: Asker): void {
     else if (under) {
       const old = stack.pop()
       if (old && !old.meta.tab) unloadPage(old)
-      stack.push(open(under, false))
+      const rec = open(under, false)
+      if (reopened) rec.reopened = true
+      stack.push(rec)
     }
     await settle()
+    // what was sent to the screen opened again has been taken by now; nothing else is for it
+    if (reopened) dropHeldEvents()
     const top = topPage()
     if (fresh && top) scrollBack(top, reopened.offset)
   }).catch((err) => console.error('[router] navigateBack failed', err))

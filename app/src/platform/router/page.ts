@@ -45,6 +45,11 @@ export interface PageRecord extends PageInstance {
   keptOffset: number
   /** Set while the screen waits to be put back at `keptOffset`; stops the wait. */
   stopScrollBack?: () => void
+  /**
+   * Opened again by back from the screens a reload closed: it takes the events sent to it while it
+   * was closed (see `emit` in events.ts).
+   */
+  reopened?: boolean
 }
 
 let nextId = 1
