@@ -85,6 +85,20 @@ test('a reload half way through keeps what was typed, on the screen reloaded and
   await expect(page.locator('textarea[name="remark"]')).toHaveValue('')
 })
 
+test('an address picked on the list reloaded over the booking form reaches the form', async ({ page }) => {
+  await loginAsDemo(page, BOOK)
+  await expect(page.getByText('空调维修')).toBeVisible()
+  await page.getByTestId('book-address').click()
+  const name = `郑${String(Date.now() % 100000).padStart(5, '0')}`
+  await addAddress(page, name)
+  await expect(page.getByTestId('address-row').filter({ hasText: name })).toBeVisible()
+  await page.reload()
+  // the form is closed now; it opens again as the pick goes back to it, and takes the pick
+  await page.getByTestId('address-row').filter({ hasText: name }).click()
+  await expect.poll(() => routeOf(page.url())).toBe(BOOK.split('?')[0])
+  await expect(page.getByTestId('book-address')).toContainText(`${name} 先生 13712345678`)
+})
+
 test('urgent booking with an offered price, paid through the sandbox WeChat Pay sheet', async ({ page }) => {
   // the detail follows the master by asking every few seconds: four steps take a while
   test.setTimeout(60_000)
