@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashierAmount, isPayable, keyboardAmount, listIndexOf, showsCountdown } from './cashier'
+import { cashierAmount, headAmount, isPayable, keyboardAmount, listIndexOf, showsCountdown } from './cashier'
 
 const order = (order_status: number) => ({ order_status, payable_money: '88.50', service_money: '30.00' })
 
@@ -13,6 +13,24 @@ describe('service cashier amounts', () => {
     expect(cashierAmount(order(status))).toBe(shown)
     expect(keyboardAmount(order(status))).toBe(keyboard)
     expect(showsCountdown(order(status))).toBe(countdown)
+  })
+
+  it.each([
+    // status, opened for the fee, head amount
+    [0, false, '88.50'],
+    [1, true, '30.00'],
+    // nothing left to pay: what the cashier was opened for, never a fee the booking does not have
+    [2, false, '88.50'],
+    [-1, false, '88.50'],
+    [6, true, '30.00'],
+  ])('status %i (fee: %s) heads the cashier with %s', (status, forFee, shown) => {
+    expect(headAmount(order(status), forFee)).toBe(shown)
+  })
+
+  it('heads a booking paid meanwhile with its price, not the fee it does not have', () => {
+    expect(headAmount({ order_status: 2, payable_money: '88.50', service_money: '0.00' }, false)).toBe(
+      '88.50',
+    )
   })
 
   it('shows no countdown before the order has loaded', () => {

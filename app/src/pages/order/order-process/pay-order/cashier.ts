@@ -10,12 +10,16 @@ export interface CashierOrder {
 }
 
 /** The booking amount while unpaid (status 0), else the service fee. */
-export function cashierAmount(o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>): string {
+export function cashierAmount(
+  o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>,
+): string {
   return Number(o.order_status) === 0 ? o.payable_money : o.service_money
 }
 
 /** The password keyboard's amount: the service fee at status 1, else the booking amount. */
-export function keyboardAmount(o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>): string {
+export function keyboardAmount(
+  o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>,
+): string {
   return Number(o.order_status) === 1 ? o.service_money : o.payable_money
 }
 
@@ -32,6 +36,20 @@ export function showsCountdown(o: Pick<CashierOrder, 'order_status'> | undefined
 export function isPayable(o: Pick<CashierOrder, 'order_status'> | undefined): boolean {
   const s = Number(o?.order_status)
   return s === 0 || s === 1
+}
+
+/**
+ * The amount at the head of the cashier. While there is something to pay, the amount to pay now.
+ * Once there is nothing left (the booking was paid, its answer lost, and the screen reloaded; or it
+ * was cancelled when its deadline passed), what this cashier was opened for: the booking, or with
+ * `pay_sn` the fee. The rule above would show the fee of a booking that has none (￥0.00).
+ */
+export function headAmount(
+  o: Pick<CashierOrder, 'order_status' | 'payable_money' | 'service_money'>,
+  forFee: boolean,
+): string {
+  if (isPayable(o)) return cashierAmount(o)
+  return forFee ? o.service_money : o.payable_money
 }
 
 /**

@@ -151,7 +151,9 @@ describe('the service cashier asked to leave an unpaid booking', () => {
     // enough for every screen still counting down (earlier cases' too)
     orderAnswers = Array.from({ length: 50 }, () => cancelled)
     // the ended countdown asks for the order again (at most once a second) and it reads cancelled
-    await vi.waitFor(() => expect(w.find('[data-testid="cashier-state"]').exists()).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(w.find('[data-testid="cashier-state"]').exists()).toBe(true), {
+      timeout: 3000,
+    })
     answer({ confirm: true, cancel: false })
     await flushPromises()
     expect(seen.back).toHaveLength(0)
