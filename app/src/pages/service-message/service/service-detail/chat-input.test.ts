@@ -21,9 +21,10 @@ vi.mock('@/common/config', () => ({
 }))
 const toasts: string[] = []
 vi.mock('@/common/message', () => ({ message: { info: (m: string) => void toasts.push(m) } }))
+/** The page around the screen; none unless a test stands for a screen that can be reloaded. */
+let page: { route: string; query: Record<string, string> } | undefined
 vi.mock('@/platform/router', () => ({
-  // mounted alone: no page around the screen
-  pageOfSetup: () => undefined,
+  pageOfSetup: () => page,
   getCurrentPages: () => [],
   pushBackHandler: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => fn({}),
@@ -38,6 +39,8 @@ vi.mock('@/platform/router', () => ({
 const { default: Page } = await import('./index.vue')
 
 beforeEach(() => {
+  page = undefined
+  sessionStorage.clear()
   setActivePinia(createPinia())
   sent.length = 0
   toasts.length = 0
@@ -51,6 +54,19 @@ async function open() {
 const field = (w: ReturnType<typeof mount>) => w.get('.chat__input')
 
 describe('chat input', () => {
+  it('gives back what was typed after a reload, and nothing once it was sent', async () => {
+    page = { route: '/pages/service-message/service/service-detail/index', query: {} }
+    const w = await open()
+    await field(w).setValue('空调外机有异响，')
+    w.unmount()
+    const again = await open()
+    expect((field(again).element as HTMLInputElement).value).toBe('空调外机有异响，')
+    await field(again).trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    again.unmount()
+    expect((field(await open()).element as HTMLInputElement).value).toBe('')
+  })
+
   it('takes 500 characters counted as the back end counts them, so 300 pasted emoji stay 300', async () => {
     const w = await open()
     expect(field(w).attributes('maxlength')).toBeUndefined()

@@ -4,9 +4,10 @@ import { bindDevice, unbindDevices } from '@/platform/device/registry'
 import { sandboxPayment } from '@/platform/device/payment'
 
 const posts: Record<string, unknown>[] = []
+let offers: { id: number; money: string }[] = []
 vi.mock('@/common/api/client', () => ({
   api: {
-    get: async () => ({ data: { code: 1, msg: 'ok', data: [] } }),
+    get: async () => ({ data: { code: 1, msg: 'ok', data: offers } }),
     post: async (_url: string, body: Record<string, unknown>) => {
       posts.push(body)
       return { data: { code: 0, msg: '' } }
@@ -17,9 +18,11 @@ vi.mock('@/common/config', () => ({ config: () => ({ BASE_URL: '' }) }))
 vi.mock('@/common/api/urls', () => ({
   apiUrls: () => new Proxy({}, { get: (_, name) => `/${String(name)}` }),
 }))
+/** The page around the screen; none unless a test stands for a screen that can be reloaded. */
+let page: { route: string; query: Record<string, string> } | undefined
 vi.mock('@/platform/router', () => ({
-  // mounted alone: no page around the screen
-  pageOfSetup: () => undefined,
+  pageOfSetup: () => page,
+  onUnload: () => undefined,
   getCurrentPages: () => [],
   onLoad: (fn: () => void) => fn(),
   onShow: () => undefined,
@@ -32,7 +35,12 @@ vi.mock('@/platform/router', () => ({
 
 const { default: Page } = await import('./index.vue')
 
-afterEach(() => unbindDevices())
+afterEach(() => {
+  unbindDevices()
+  page = undefined
+  offers = []
+  sessionStorage.clear()
+})
 
 const rows = (w: ReturnType<typeof mount>) => w.findAll('.recharge__way-name').map((r) => r.text())
 
@@ -71,5 +79,44 @@ describe('recharge', () => {
     await w.get('.recharge__pay').trigger('click')
     await flushPromises()
     expect(posts.map((p) => p.order_money)).toEqual(['12'])
+  })
+
+  describe('across a reload', () => {
+    const OFFERS = [
+      { id: 3, money: '50.00' },
+      { id: 4, money: '100.00' },
+    ]
+    /** The app reloaded: the screen is built again on the same address, without its unload. */
+    async function reopen() {
+      page = { route: '/pages/user/wallet/recharge/index', query: {} }
+      bindDevice({ payment: { ...sandboxPayment, getProviders: async () => ['wxpay', 'alipay'] } })
+      const w = mount(Page)
+      await flushPromises()
+      return w
+    }
+    const chosenWay = (w: ReturnType<typeof mount>) =>
+      w.findAll('.recharge__way').map((r) => r.attributes('aria-checked'))
+
+    it('gives back the amount typed and the pay way', async () => {
+      const w = await reopen()
+      await w.get('[data-testid=recharge-amount]').setValue('66.6')
+      await w.findAll('.recharge__way')[1].trigger('click')
+      w.unmount()
+      const again = await reopen()
+      expect((again.get('[data-testid=recharge-amount]').element as HTMLInputElement).value).toBe('66.6')
+      expect(chosenWay(again)).toEqual(['false', 'true'])
+    })
+
+    it('gives back the offer chosen once the offers have come, and sends it', async () => {
+      offers = OFFERS
+      const w = await reopen()
+      await w.findAll('.recharge__offer')[1].trigger('click')
+      w.unmount()
+      const again = await reopen()
+      posts.length = 0
+      await again.get('.recharge__pay').trigger('click')
+      await flushPromises()
+      expect(posts).toEqual([expect.objectContaining({ product_id: 4, order_money: '100.00' })])
+    })
   })
 })
