@@ -16,9 +16,13 @@ vi.mock('@/common/api/client', () => ({
   },
 }))
 const loads: ((q: Record<string, string>) => void)[] = []
+/** The page around the screen; none unless a test stands for a screen that can be reloaded. */
+let page: { route: string; query: Record<string, string> } | undefined
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   onLoad: (fn: (q: Record<string, string>) => void) => void loads.push(fn),
+  pageOfSetup: () => page,
+  onUnload: () => undefined,
 }))
 
 const { default: CategoryScreen } = await import('./CategoryScreen.vue')
@@ -27,6 +31,8 @@ const { default: EmptyPlaceholder } = await import('@/components/EmptyPlaceholde
 afterEach(() => {
   pending.length = 0
   loads.length = 0
+  page = undefined
+  sessionStorage.clear()
 })
 
 async function opened() {
@@ -50,6 +56,28 @@ const offers = (names: string[]) => ({
 })
 
 describe('the category screen', () => {
+  it('as the tab, opens again on the category chosen before a reload', async () => {
+    page = { route: '/pages/tab/cate/cate-three/index', query: {} }
+    const w = await opened()
+    pending.shift()?.answer(cats)
+    await flushPromises()
+    pending.shift()?.answer(offers(['空调清洗']))
+    await flushPromises()
+    await w.findAll('.cate__row')[1].trigger('click')
+    await flushPromises()
+    w.unmount()
+    pending.length = 0
+    loads.length = 0
+
+    const again = await opened()
+    pending.shift()?.answer(cats)
+    await flushPromises()
+    pending.shift()?.answer(offers(['水管疏通']))
+    await flushPromises()
+    expect(again.get('.cate__row--on').text()).toBe('水电维修')
+    again.unmount()
+  })
+
   it('offline says it could not load, not that there is nothing, and loads by itself once online', async () => {
     const w = await opened()
     pending.shift()?.fail()
