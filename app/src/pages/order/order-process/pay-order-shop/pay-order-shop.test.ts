@@ -19,6 +19,15 @@ vi.mock('@/platform/device/biometric', () => ({
   isBiometricAvailable: async () => false,
   confirmBiometric: async () => null,
 }))
+const nav: unknown[] = []
+vi.mock('@/common/router', () => {
+  const urouter = {
+    redirectTo: async (t: unknown) => void nav.push(t),
+    navigateTo: async (t: unknown) => void nav.push(t),
+    navigateBack: () => void nav.push('back'),
+  }
+  return { urouter, useScreenRouter: () => urouter }
+})
 let load: (q: Record<string, string>) => void = () => undefined
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<object>()),
@@ -29,6 +38,7 @@ vi.mock('@/platform/router', async (original) => ({
 }))
 
 const { default: Page } = await import('./index.vue')
+const { default: PayKeyboard } = await import('@/components/order/PayKeyboard.vue')
 
 const ok = (data: unknown) => async (): Promise<Answer> => ({
   statusCode: 200,
@@ -55,6 +65,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   asked.length = 0
+  nav.length = 0
 })
 
 describe('the shop cashier without a network', () => {
@@ -90,5 +101,29 @@ describe('the shop cashier without a network', () => {
     const before = asked.length
     await backOnline()
     expect(asked).toHaveLength(before)
+  })
+})
+
+describe('a balance payment whose answer did not come', () => {
+  it.each([
+    [
+      'went through',
+      1,
+      [{ url: '/pages/order/order-process/pay-success-shop/index', params: { order_sn: 'G1' } }],
+    ],
+    ['did not go through', 0, []],
+  ])('reads the order again and goes on as the answer would have when it %s', async (_case, status, went) => {
+    answers = {
+      getShopDetails: [ok(ORDER), ok({ ...ORDER, status })],
+      postPayWaysList: [ok(WAYS)],
+      getMyMoney: [ok({ user_money: '100.00' })],
+      balancepayOrder: [lost],
+    }
+    const w = open()
+    await flushPromises()
+    w.findComponent(PayKeyboard).vm.$emit('input', '123456')
+    await flushPromises()
+    expect(asked.filter((u) => u === 'getShopDetails')).toHaveLength(2)
+    expect(nav).toEqual(went)
   })
 })
