@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { cashierAmount, headAmount, isPayable, keyboardAmount, listIndexOf, showsCountdown } from './cashier'
+import {
+  cashierAmount,
+  headAmount,
+  isPayable,
+  keyboardAmount,
+  listIndexOf,
+  paidMeanwhile,
+  showsCountdown,
+} from './cashier'
 
 const order = (order_status: number) => ({ order_status, payable_money: '88.50', service_money: '30.00' })
 
@@ -31,6 +39,20 @@ describe('service cashier amounts', () => {
     expect(headAmount({ order_status: 2, payable_money: '88.50', service_money: '0.00' }, false)).toBe(
       '88.50',
     )
+  })
+
+  it.each([
+    // status read again after a payment that got no answer, opened for the fee, paid
+    [0, false, false],
+    [2, false, true],
+    [3, false, true],
+    [6, false, true],
+    [-1, false, false],
+    [1, true, false],
+    [6, true, true],
+    [-1, true, false],
+  ])('status %i (fee: %s) says the payment went through: %s', (status, forFee, went) => {
+    expect(paidMeanwhile(order(status), forFee)).toBe(went)
   })
 
   it('shows no countdown before the order has loaded', () => {

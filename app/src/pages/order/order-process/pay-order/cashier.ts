@@ -39,6 +39,16 @@ export function isPayable(o: Pick<CashierOrder, 'order_status'> | undefined): bo
 }
 
 /**
+ * Whether what this cashier was opened for has been paid: the booking, once it has left its unpaid
+ * status for a live one; the fee (with `pay_sn`), once the order is done (6). A cancelled order
+ * (-1) was not paid.
+ */
+export function paidMeanwhile(o: Pick<CashierOrder, 'order_status'> | undefined, forFee: boolean): boolean {
+  const s = Number(o?.order_status)
+  return forFee ? s === 6 : s >= 1
+}
+
+/**
  * The amount at the head of the cashier. While there is something to pay, the amount to pay now.
  * Once there is nothing left (the booking was paid, its answer lost, and the screen reloaded; or it
  * was cancelled when its deadline passed), what this cashier was opened for: the booking, or with

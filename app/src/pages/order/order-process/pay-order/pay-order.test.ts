@@ -10,13 +10,18 @@ const ORDER = {
   pay_end_time: 0,
 }
 let orderAnswers: (() => Promise<Answer>)[] = []
+/** The pay ways the back end lists; none unless a test pays. */
+let ways: unknown[] = []
 let asked = 0
 vi.mock('@/common/api/urls', () => ({ apiUrls: () => new Proxy({}, { get: (_t, name) => String(name) }) }))
 vi.mock('@/common/api/client', () => ({
   api: {
     post: (url: string) => {
       if (url !== 'getMarskOrderDetail')
-        return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: [] } })
+        return Promise.resolve({
+          statusCode: 200,
+          data: { code: 1, msg: '', data: url === 'postPayWaysList' ? ways : [] },
+        })
       asked++
       return (orderAnswers.shift() ?? orderAnswers[0])()
     },
@@ -32,7 +37,18 @@ const seen = vi.hoisted(() => ({
   back: [] as (() => void)[],
   left: 0,
   modal: { confirm: false, cancel: true } as { confirm: boolean; cancel: boolean; dismissed?: boolean },
+  /** Stands in for the device's payment when set. */
+  pay: undefined as undefined | (() => Promise<string>),
+  redirects: [] as unknown[],
 }))
+vi.mock('@/components/order/device-pay', async (original) => {
+  const real = await original<typeof import('@/components/order/device-pay')>()
+  return {
+    ...real,
+    payByDevice: (...args: Parameters<typeof real.payByDevice>) =>
+      seen.pay ? seen.pay() : real.payByDevice(...args),
+  }
+})
 vi.mock('@/platform/router', () => ({
   // mounted alone: no page around the screen
   pageOfSetup: () => undefined,
@@ -42,7 +58,7 @@ vi.mock('@/platform/router', () => ({
   },
   onUnload: (fn: () => void) => void unloads.push(fn),
   navigateBack: () => void seen.left++,
-  redirectTo: async () => undefined,
+  redirectTo: async (u: unknown) => void seen.redirects.push(u),
   navigateTo: async () => undefined,
   switchTab: async () => undefined,
   reLaunch: async () => undefined,
@@ -158,4 +174,42 @@ describe('the service cashier asked to leave an unpaid booking', () => {
     await flushPromises()
     expect(seen.back).toHaveLength(0)
   })
+})
+
+describe('a payment whose answer did not come', () => {
+  beforeEach(async () => {
+    ways = [{ id: 1, pay_type: 'wxpay', name: '微信支付' }]
+    // the result screen is for customers: the cashier's customer is logged in
+    const { createPinia, setActivePinia } = await import('pinia')
+    const { useAppStore } = await import('@/common/store')
+    setActivePinia(createPinia())
+    useAppStore().$patch({ token: 't1' })
+  })
+  afterEach(() => {
+    seen.pay = undefined
+    seen.redirects.length = 0
+    ways = []
+  })
+
+  it.each([
+    ['went through', 2, ['/pages/order/order-process/pay-success/index']],
+    ['did not go through', 0, []],
+  ])(
+    'reads the booking again and goes on as the answer would have when it %s',
+    async (_case, status, went) => {
+      orderAnswers = [
+        good,
+        async () => ({
+          statusCode: 200,
+          data: { code: 1, msg: '', data: { ...ORDER, order_status: status } },
+        }),
+      ]
+      const w = await open()
+      seen.pay = lost as () => Promise<string>
+      await w.get('[data-testid="cashier-pay"]').trigger('click')
+      await flushPromises()
+      expect(asked).toBe(2)
+      expect(seen.redirects).toEqual(went)
+    },
+  )
 })
