@@ -114,4 +114,33 @@ describe('submission key', () => {
   ])('reads back %s', (_what, stored, state) => {
     expect(keyStateOf(stored)).toEqual(state)
   })
+
+  it.each([
+    ['an answer', () => Promise.resolve(ANSWER.refused), 'b'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'a'],
+  ])(
+    'sends one try with %s, keeping its state before it goes and after it is judged',
+    async (_what, post, next) => {
+      let made = 0
+      const k = submissionKey(() => 'ab'[made++])
+      const kept: unknown[] = []
+      const sent: string[] = []
+      await k
+        .send(
+          { price: 1 },
+          (key) => {
+            sent.push(key)
+            return post()
+          },
+          () => kept.push(k.state),
+        )
+        .catch(() => undefined)
+      // kept before the request went; a judged try is kept again with what was judged
+      expect(kept[0]).toEqual({ key: 'a' })
+      expect(kept.length).toBe(next === 'b' ? 2 : 1)
+      expect(sent).toEqual(['a'])
+      // a changed try after a judgement is a new submission; after no answer it keeps the key
+      expect(k.forTry({ price: 2 })).toBe(next)
+    },
+  )
 })

@@ -29,6 +29,16 @@ export interface SubmissionKey {
   forTry(content: unknown): string
   /** Takes the answer of the last try. */
   answered(res: ApiResponse): void
+  /**
+   * One whole try: the key for `content`, `post` with it, the answer taken. `keep` runs before the
+   * request goes and once it has its answer: a form keeping the key in its draft saves it there,
+   * so a reload while the request is on its way tries again under the same key.
+   */
+  send<T>(
+    content: unknown,
+    post: (key: string) => Promise<ApiResponse<T>>,
+    keep?: () => void,
+  ): Promise<ApiResponse<T>>
   /** What a reload must keep: the key, and the content the back end last judged, if any. */
   readonly state: KeyState
 }
@@ -41,7 +51,10 @@ export interface KeyState {
 /** A kept state read back from storage, if it is one. */
 export function keyStateOf(v: unknown): KeyState | undefined {
   const s = v as Partial<KeyState> | null
-  return s && typeof s === 'object' && typeof s.key === 'string' && /^[0-9a-f]{32}$/.test(s.key) &&
+  return s &&
+    typeof s === 'object' &&
+    typeof s.key === 'string' &&
+    /^[0-9a-f]{32}$/.test(s.key) &&
     (s.judged === undefined || typeof s.judged === 'string')
     ? { key: s.key, judged: s.judged }
     : undefined
@@ -55,18 +68,28 @@ export function submissionKey(make: () => string = randomKey, from?: KeyState): 
   let key = from?.key ?? make()
   let tried: string | undefined
   let judgedContent: string | undefined = from?.judged
+  const forTry = (content: unknown) => {
+    tried = JSON.stringify(content)
+    if (judgedContent !== undefined && judgedContent !== tried) key = make()
+    judgedContent = undefined
+    return key
+  }
+  const answered = (res: ApiResponse) => {
+    if (judged(res)) judgedContent = tried
+  }
   return {
     get state() {
       return judgedContent === undefined ? { key } : { key, judged: judgedContent }
     },
-    forTry(content) {
-      tried = JSON.stringify(content)
-      if (judgedContent !== undefined && judgedContent !== tried) key = make()
-      judgedContent = undefined
-      return key
-    },
-    answered(res) {
-      if (judged(res)) judgedContent = tried
+    forTry,
+    answered,
+    async send(content, post, keep) {
+      const k = forTry(content)
+      keep?.()
+      const answer = await post(k)
+      answered(answer)
+      keep?.()
+      return answer
     },
   }
 }
