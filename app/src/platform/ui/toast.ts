@@ -158,6 +158,8 @@ export const NATIVE_TOAST_MS = 2000
  * own would hold that screen up on a cheap phone. A new one replaces the one showing.
  */
 export function nativeToast(text: string): void {
+  // no page to draw on (a toast whose code failed to load after the page went away)
+  if (typeof document === 'undefined') return
   if (native) {
     clearTimeout(native.timer)
     native.el.remove()
